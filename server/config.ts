@@ -1,0 +1,28 @@
+import { resolve } from 'node:path'
+
+// The demo back end's own settings. The object-storage pair is the demo
+// bucket's; a deployment of the app points at its own storage and keys.
+export interface ServerConfig {
+  port: number
+  host: string
+  dataDir: string
+  distDir: string
+  ossKeyId: string
+  ossKeySecret: string
+  /** What "banben.php" offers; the app's own version unless configured. */
+  appVersion: string
+  appUrl: string
+}
+
+export function serverConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  return {
+    port: Number(env.PORT) || 8080,
+    host: env.HOST || '127.0.0.1',
+    dataDir: resolve(env.DATA_DIR || '.data'),
+    distDir: resolve(env.DIST_DIR || 'dist'),
+    ossKeyId: env.DEMO_OSS_KEY_ID || 'LTAI5tDemoLanqiMallKey01',
+    ossKeySecret: env.DEMO_OSS_KEY_SECRET || 'demoSecretLanqiMall0123456789ab',
+    appVersion: env.APP_VERSION || '1.4.2',
+    appUrl: env.APP_PACKAGE_URL || '',
+  }
+}

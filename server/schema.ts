@@ -1,0 +1,91 @@
+import { defineStore } from './db'
+
+// The tables every part of the mall shares. Money and asset figures are kept
+// in cents (integers) and shown as "12.50".
+defineStore({
+  name: 'core',
+  order: 0,
+  tables: `
+CREATE TABLE IF NOT EXISTS users (
+  user_id INTEGER PRIMARY KEY,
+  user_name TEXT NOT NULL,
+  mobile_phone TEXT NOT NULL UNIQUE,
+  password_hash TEXT NOT NULL,
+  pay_password_hash TEXT NOT NULL,
+  headimg TEXT NOT NULL DEFAULT '',
+  rank_name TEXT NOT NULL DEFAULT '',
+  supplier_jibie TEXT NOT NULL DEFAULT '',
+  user_money INTEGER NOT NULL DEFAULT 0 CHECK (user_money >= 0),
+  huijinquan INTEGER NOT NULL DEFAULT 0 CHECK (huijinquan >= 0),
+  frozen_money INTEGER NOT NULL DEFAULT 0 CHECK (frozen_money >= 0),
+  rank_points INTEGER NOT NULL DEFAULT 0 CHECK (rank_points >= 0),
+  pay_points INTEGER NOT NULL DEFAULT 0 CHECK (pay_points >= 0),
+  jifen INTEGER NOT NULL DEFAULT 0 CHECK (jifen >= 0),
+  parent_id INTEGER NOT NULL DEFAULT 0,
+  reg_time INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS sessions (
+  token TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(user_id),
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS categories (
+  cat_id INTEGER PRIMARY KEY,
+  cat_name TEXT NOT NULL,
+  parent_id INTEGER NOT NULL DEFAULT 0,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS suppliers (
+  supplier_id INTEGER PRIMARY KEY,
+  supplier_name TEXT NOT NULL,
+  supplier_logo TEXT NOT NULL DEFAULT '',
+  supplier_type TEXT NOT NULL DEFAULT '',
+  jianjie TEXT NOT NULL DEFAULT '',
+  dizhi TEXT NOT NULL DEFAULT '',
+  mobile TEXT NOT NULL DEFAULT '',
+  owner_id INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS goods (
+  goods_id INTEGER PRIMARY KEY,
+  goods_name TEXT NOT NULL,
+  cat_id INTEGER NOT NULL REFERENCES categories(cat_id),
+  supplier_id INTEGER NOT NULL DEFAULT 0,
+  shop_price INTEGER NOT NULL CHECK (shop_price >= 0),
+  market_price INTEGER NOT NULL CHECK (market_price >= 0),
+  huijinquan INTEGER NOT NULL DEFAULT 0,
+  jifen INTEGER NOT NULL DEFAULT 0,
+  goods_thumb TEXT NOT NULL DEFAULT '',
+  goods_desc TEXT NOT NULL DEFAULT '',
+  fahuo TEXT NOT NULL DEFAULT '',
+  stock INTEGER NOT NULL DEFAULT 0 CHECK (stock >= 0),
+  sales INTEGER NOT NULL DEFAULT 0,
+  is_ziying INTEGER NOT NULL DEFAULT 0,
+  promo_type INTEGER NOT NULL DEFAULT 0,
+  is_on_sale INTEGER NOT NULL DEFAULT 1,
+  add_time INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS goods_cat ON goods(cat_id);
+CREATE INDEX IF NOT EXISTS goods_supplier ON goods(supplier_id);
+CREATE TABLE IF NOT EXISTS goods_gallery (
+  id INTEGER PRIMARY KEY,
+  goods_id INTEGER NOT NULL REFERENCES goods(goods_id),
+  thumb_url TEXT NOT NULL,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+-- One cart line per record; "buy now" makes a line too (is_buy_now = 1) that
+-- the cart list does not show.
+CREATE TABLE IF NOT EXISTS cart (
+  rec_id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(user_id),
+  goods_id INTEGER NOT NULL REFERENCES goods(goods_id),
+  goods_attr_ids TEXT NOT NULL DEFAULT '',
+  goods_attr TEXT NOT NULL DEFAULT '',
+  goods_price INTEGER NOT NULL,
+  goods_number INTEGER NOT NULL CHECK (goods_number >= 1),
+  is_buy_now INTEGER NOT NULL DEFAULT 0,
+  checked_out INTEGER NOT NULL DEFAULT 0,
+  add_time INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS cart_user ON cart(user_id);
+`,
+})

@@ -1,0 +1,46 @@
+import type { FastifyInstance } from 'fastify'
+import type { Answer, Fields } from './api'
+import { serverConfig } from './config'
+import { type DB, openDb, prepareDb } from './db'
+import { buildServer } from './http'
+
+export interface TestServer {
+  app: FastifyInstance
+  db: DB
+  /** Posts a form to /mobile/<script> (or another base) and returns the parsed answer. */
+  post(script: string, fields?: Fields, base?: string): Promise<Answer>
+  /** Signs in and returns the session key. */
+  login(mobile: string, password: string): Promise<string>
+  close(): Promise<void>
+}
+
+/** A demo back end on a fresh in-memory database with the demo data. */
+export async function testServer(): Promise<TestServer> {
+  const db = openDb(':memory:')
+  const config = { ...serverConfig({}), distDir: '/nonexistent' }
+  const app = await buildServer(db, config)
+  prepareDb(db)
+  const post = async (script: string, fields: Fields = {}, base = '/mobile/') => {
+    const res = await app.inject({
+      method: 'POST',
+      url: base + script,
+      payload: new URLSearchParams(fields).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    })
+    return res.json() as Answer
+  }
+  return {
+    app,
+    db,
+    post,
+    async login(mobile, password) {
+      const a = await post('login.php', { username: mobile, password, user_miyao: '' })
+      if (a.return !== 1) throw new Error(`login failed: ${JSON.stringify(a)}`)
+      return String(a.user_miyao)
+    },
+    close: async () => {
+      await app.close()
+      db.close()
+    },
+  }
+}

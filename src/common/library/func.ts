@@ -1,0 +1,208 @@
+import { isRecord, type Rec, toFields } from '../../core/data'
+import type { Navigator } from '../../core/navigator'
+import type { HttpResponse, Platform } from '../../core/platform'
+
+export const TIMEOUT = 60000
+export const SESSION_KEY = 'user_miyao'
+export const LOGO = '../../static/logo.png'
+const ALPHABET = 'ABCDEFGHJKMNPQRSTWXYZabcdefhijkmnprstwxyz2345678'
+
+/** What a success callback receives: the exchange, whose `data` is the answer. */
+export interface Response<T = Rec> {
+  statusCode: number
+  data: T
+}
+
+export type Success = (res: Response<any>) => void
+export type Complete = () => void
+type FieldsOrSuccess = Rec | Success | undefined
+
+export interface FuncDeps {
+  platform: Platform
+  nav: Navigator
+  version: string
+}
+
+/** Where outcome 4 ("go to an address screen") leads. */
+export const ADDRESS_ROUTE = 'pages/zjia/mall/address'
+
+export function is_mobile(text: string): boolean {
+  return /^1[3-9]\d{9}$/.test(text)
+}
+
+export function randomString(len = 32, random: () => number = Math.random): string {
+  let out = ''
+  for (let i = 0; i < len; i++) out += ALPHABET.charAt(Math.floor(random() * ALPHABET.length))
+  return out
+}
+
+export function show_img(base: string, path: string): string {
+  if (!path) return LOGO
+  if (path.includes('://')) return path
+  return base + path
+}
+
+/**
+ * The mall request client: builds the form envelope with the session key and
+ * carries out every outcome but success itself, so screen handlers only ever
+ * see `return` 1.
+ */
+export class Func {
+  readonly is_mobile = is_mobile
+  readonly randomString = randomString
+  readonly show_img = show_img
+  private readonly d: FuncDeps
+
+  constructor(deps: FuncDeps) {
+    this.d = deps
+  }
+
+  post(url: string, fields?: FieldsOrSuccess, success?: Success, complete?: Complete): Promise<void> {
+    return this.request(url, fields, success, 'POST', complete)
+  }
+
+  get(url: string, fields?: FieldsOrSuccess, success?: Success, complete?: Complete): Promise<void> {
+    return this.request(url, fields, success, 'GET', complete)
+  }
+
+  /** Resolves once the answer (or the failure) has been dispatched. */
+  async request(
+    url: string,
+    fields?: FieldsOrSuccess,
+    success?: Success,
+    method: 'POST' | 'GET' = 'GET',
+    complete?: Complete,
+  ): Promise<void> {
+    // Callback-only form: without a success callback the second argument is
+    // the callback. A record there stays the fields: dropping them would send
+    // a request the caller never meant.
+    const onSuccess = success ?? (typeof fields === 'function' ? (fields as Success) : undefined)
+    const body: Rec = isRecord(fields) ? fields : {}
+    const sent = toFields({ ...body, [SESSION_KEY]: this.session() })
+    let res: HttpResponse | undefined
+    try {
+      res = await this.d.platform.http.request({
+        url,
+        method,
+        fields: sent,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        timeout: TIMEOUT,
+      })
+    } catch {
+      this.msg('数据请求失败')
+    }
+    if (res) this.dispatch(res, onSuccess)
+    complete?.()
+    this.d.platform.feedback.hideLoading()
+  }
+
+  private dispatch(res: HttpResponse, success?: Success): void {
+    const answer = res.data
+    if (!isRecord(answer)) return
+    const nav = this.d.nav
+    switch (answer.return) {
+      case 0:
+        nav.replace('pages/login/login')
+        break
+      case 1:
+        success?.({ statusCode: res.statusCode, data: answer })
+        break
+      case 2:
+        this.msg(String(answer.msg ?? ''))
+        break
+      case 3:
+        nav.back()
+        break
+      case 4:
+        nav.replace(ADDRESS_ROUTE)
+        break
+      case 5:
+        this.msg(String(answer.msg ?? ''))
+        setTimeout(() => nav.back(), 1000)
+        break
+      case 6:
+        this.msg(String(answer.msg ?? ''))
+        setTimeout(() => nav.replace('pages/zjia/set/xgzl'), 1000)
+        break
+    }
+  }
+
+  /** The stored session key; absent reads as the empty text. */
+  session(): string {
+    return this.d.platform.storage.get(SESSION_KEY) || ''
+  }
+
+  validate(): void {
+    if (!this.session()) this.d.nav.replace('pages/login/login')
+  }
+
+  msg(title: string, icon: 'none' | 'success' = 'none', duration = 2000): void {
+    this.d.platform.feedback.toast({ title, icon, duration })
+  }
+
+  loading(title: string, mask = true): void {
+    this.d.platform.feedback.loading({ title, mask })
+  }
+
+  /** The version check. The home screen runs its own variant of it. */
+  update(base: string, manual = false): Promise<void> {
+    return this.post(base + 'banben.php', (res) => {
+      const offer = versionOffer(this.d.platform.device().platform, res.data)
+      if (!offer) return
+      const p = this.d.platform
+      if (offer.version !== this.d.version) {
+        p.feedback
+          .modal({ title: `有新的版本,是否更新${this.d.version}|${offer.version}`, content: '' })
+          .then(
+            (r) => {
+              if (r.confirm) this.install(offer.url)
+              else if (!manual) p.runtime.quit()
+            },
+            () => p.runtime.quit(),
+          )
+      } else if (manual) {
+        this.msg('已是最新版本')
+      }
+    })
+  }
+
+  private async install(url: string): Promise<void> {
+    const p = this.d.platform
+    this.loading('加载中')
+    try {
+      const dl = await p.http.download(url, TIMEOUT)
+      p.feedback.hideLoading()
+      if (dl.statusCode !== 200) {
+        this.msg('更新失败')
+        return
+      }
+      try {
+        await p.runtime.install(dl.tempFilePath)
+      } catch {
+        this.msg('安装失败')
+      }
+    } catch {
+      p.feedback.hideLoading()
+      this.msg('更新失败')
+    }
+  }
+
+  async downImage(url: string): Promise<void> {
+    const p = this.d.platform
+    const r = await p.feedback.modal({ content: '是否下载', confirmText: '确定', cancelText: '取消' }).catch(() => null)
+    if (!r?.confirm) return
+    try {
+      const dl = await p.http.download(url, TIMEOUT)
+      if (dl.statusCode !== 200) return
+      this.msg((await p.media.saveImage(dl.tempFilePath)) ? '保存成功' : '保存失败')
+    } catch {
+      // A failed download says nothing.
+    }
+  }
+}
+
+/** The new version and package offered for this device, from a "banben.php" answer. */
+export function versionOffer(platform: string, answer: Rec): { version: string; url: string } | null {
+  if (platform === 'ios') return { version: String(answer.banben_pingguo ?? ''), url: String(answer.url_pingguo ?? '') }
+  return { version: String(answer.banben ?? ''), url: String(answer.url ?? '') }
+}

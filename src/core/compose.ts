@@ -1,0 +1,25 @@
+import { Func } from '../common/library/func'
+import { Oss } from '../common/library/oss'
+import { Ahh } from '../config/packaging'
+import type { Settings } from '../config/settings'
+import type { App } from './app'
+import { Navigator, type NavigatorOptions } from './navigator'
+import type { Platform } from './platform'
+
+/** Start-up: settings, then func and oss, then ahh, then the navigator that shows screens. */
+export function composeApp(
+  platform: Platform,
+  settings: Settings,
+  nav: Pick<NavigatorOptions, 'load' | 'mounted' | 'report'>,
+): App {
+  const app = { platform, settings } as App
+  app.nav = new Navigator({
+    ...nav,
+    create: (cls) => new cls(app),
+    quit: () => platform.runtime.quit(),
+  })
+  app.func = new Func({ platform, nav: app.nav, version: platform.runtime.version })
+  app.oss = new Oss(platform, settings.oss)
+  app.ahh = new Ahh(platform, app.nav, settings)
+  return app
+}

@@ -1,0 +1,49 @@
+import { fileURLToPath, URL } from 'node:url'
+import vue from '@vitejs/plugin-vue'
+import { defineConfig } from 'vitest/config'
+import { serverConfig } from './server/config'
+
+const backend = process.env.DEV_BACKEND ?? 'http://127.0.0.1:8080'
+
+// Layout units: 750rpx is the screen width. Written as `rpx` in styles and
+// turned into a multiple of the --rpx custom property set by the shell.
+const rpx = {
+  postcssPlugin: 'rpx',
+  Declaration(decl: { value: string }) {
+    if (decl.value.includes('rpx')) {
+      decl.value = decl.value.replace(/(-?\d*\.?\d+)rpx\b/g, (_m, n) => `calc(${n} * var(--rpx))`)
+    }
+  },
+}
+
+// The demo build signs uploads with the demo back end's own bucket pair unless
+// the deployment gives its own.
+const demo = serverConfig()
+process.env.VITE_OSS_KEY_ID ??= demo.ossKeyId
+process.env.VITE_OSS_KEY_SECRET ??= demo.ossKeySecret
+
+export default defineConfig({
+  base: './',
+  plugins: [vue()],
+  css: { postcss: { plugins: [rpx] } },
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  server: {
+    proxy: {
+      '/mobile': backend,
+      '/supply': backend,
+      '/oss': backend,
+      '/files': backend,
+    },
+  },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 300,
+    reportCompressedSize: true,
+  },
+  test: {
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    environment: 'node',
+    css: false,
+    pool: 'threads',
+  },
+})
