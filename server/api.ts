@@ -24,6 +24,8 @@ export interface Ctx {
   db: Database
   config: ServerConfig
   fields: Fields
+  /** This server's own root as the client reached it, e.g. "http://127.0.0.1:8080/". */
+  origin: string
   /** The signed-in user; answers outcome 0 ("sign in first") when there is none. */
   user(): UserRow
   /** The signed-in user, or null. */
@@ -133,4 +135,10 @@ export function dateText(unix: number): string {
   const d = new Date(unix * 1000)
   const p = (n: number) => String(n).padStart(2, '0')
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+}
+
+/** A picture path stored relative to the site root, as a full URL. */
+export function absolute(ctx: Pick<Ctx, 'origin'>, path: string): string {
+  if (!path || path.includes('://')) return path
+  return ctx.origin + path.replace(/^\/+/, '')
 }

@@ -70,6 +70,7 @@ export async function buildServer(db: DB, config: ServerConfig, opts: { logger?:
       db,
       config,
       fields,
+      origin: `${req.protocol}://${req.host}/`,
       maybeUser,
       user: () => {
         const u = maybeUser()

@@ -87,5 +87,47 @@ CREATE TABLE IF NOT EXISTS cart (
   add_time INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS cart_user ON cart(user_id);
+CREATE TABLE IF NOT EXISTS collect_goods (
+  user_id INTEGER NOT NULL REFERENCES users(user_id),
+  goods_id INTEGER NOT NULL REFERENCES goods(goods_id),
+  add_time INTEGER NOT NULL,
+  PRIMARY KEY (user_id, goods_id)
+);
+CREATE TABLE IF NOT EXISTS supplier_follow (
+  user_id INTEGER NOT NULL REFERENCES users(user_id),
+  supplier_id INTEGER NOT NULL REFERENCES suppliers(supplier_id),
+  add_time INTEGER NOT NULL,
+  PRIMARY KEY (user_id, supplier_id)
+);
+-- order_status: 0 unpaid, 1 paid (to ship), 2 shipped, 3 received (to review),
+-- 4 done, 5 after-sales, 6 cancelled. The order tabs 1 to 5 of the buyer are
+-- the states 0, 1, 2, 3 and 5.
+CREATE TABLE IF NOT EXISTS orders (
+  order_id INTEGER PRIMARY KEY,
+  order_sn TEXT NOT NULL UNIQUE,
+  user_id INTEGER NOT NULL REFERENCES users(user_id),
+  supplier_id INTEGER NOT NULL DEFAULT 0,
+  order_status INTEGER NOT NULL DEFAULT 0,
+  order_amount INTEGER NOT NULL CHECK (order_amount >= 0),
+  payment_id INTEGER NOT NULL DEFAULT 0,
+  consignee TEXT NOT NULL DEFAULT '',
+  mobile TEXT NOT NULL DEFAULT '',
+  address TEXT NOT NULL DEFAULT '',
+  shipping_name TEXT NOT NULL DEFAULT '',
+  invoice_no TEXT NOT NULL DEFAULT '',
+  add_time INTEGER NOT NULL,
+  pay_time INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS orders_user ON orders(user_id, order_status);
+CREATE TABLE IF NOT EXISTS order_goods (
+  rec_id INTEGER PRIMARY KEY,
+  order_id INTEGER NOT NULL REFERENCES orders(order_id),
+  goods_id INTEGER NOT NULL REFERENCES goods(goods_id),
+  goods_name TEXT NOT NULL,
+  goods_thumb TEXT NOT NULL DEFAULT '',
+  goods_attr TEXT NOT NULL DEFAULT '',
+  goods_price INTEGER NOT NULL,
+  goods_number INTEGER NOT NULL CHECK (goods_number >= 1)
+);
 `,
 })
