@@ -1,7 +1,7 @@
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vitest/config'
-import { serverConfig } from './server/config'
+import { serverConfig } from './server/config.ts'
 
 const backend = process.env.DEV_BACKEND ?? 'http://127.0.0.1:8080'
 

@@ -6,7 +6,7 @@ import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
 import { type Base, type Ctx, type Fields, findHandler, Outcome, type UserRow } from './api'
 import type { ServerConfig } from './config'
-import type { DB } from './db'
+import { type DB, prepareDb } from './db'
 import './schema'
 
 const here = dirname(fileURLToPath(import.meta.url))
@@ -54,6 +54,7 @@ export function userBySession(db: DB, token: string): UserRow | null {
 
 export async function buildServer(db: DB, config: ServerConfig, opts: { logger?: boolean } = {}): Promise<FastifyInstance> {
   await loadModules()
+  prepareDb(db)
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 1024 * 1024 })
   await app.register(formbody, { bodyLimit: 1024 * 1024 })
 

@@ -1,13 +1,14 @@
 import { join } from 'node:path'
 import { serverConfig } from './config'
 import { openDb, prepareDb } from './db'
-import { buildServer } from './http'
+import { buildServer, loadModules } from './http'
 import { DEMO_ACCOUNTS } from './accounts'
 
 const config = serverConfig()
 const db = openDb(join(config.dataDir, 'mall.sqlite'))
-const app = await buildServer(db, config, { logger: process.env.LOG !== 'off' })
+await loadModules()
 const seeded = prepareDb(db)
+const app = await buildServer(db, config, { logger: process.env.LOG !== 'off' })
 await app.listen({ port: config.port, host: config.host })
 const shown = config.host === '0.0.0.0' ? '127.0.0.1' : config.host
 console.log(`\n岚栖优购 demo back end ${seeded ? '(new demo data) ' : ''}at http://${shown}:${config.port}/`)

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Answer, Fields } from './api'
-import { serverConfig } from './config'
-import { type DB, openDb, prepareDb } from './db'
+import { type ServerConfig, serverConfig } from './config'
+import { type DB, openDb } from './db'
 import { buildServer } from './http'
 
 export interface TestServer {
@@ -14,12 +14,11 @@ export interface TestServer {
   close(): Promise<void>
 }
 
-/** A demo back end on a fresh in-memory database with the demo data. */
-export async function testServer(): Promise<TestServer> {
+/** A demo back end on a fresh in-memory database with the demo data; `overrides` change its settings (e.g. `dataDir`). */
+export async function testServer(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
   const db = openDb(':memory:')
-  const config = { ...serverConfig({}), distDir: '/nonexistent' }
+  const config = { ...serverConfig({}), distDir: '/nonexistent', ...overrides }
   const app = await buildServer(db, config)
-  prepareDb(db)
   const post = async (script: string, fields: Fields = {}, base = '/mobile/') => {
     const res = await app.inject({
       method: 'POST',

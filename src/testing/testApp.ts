@@ -11,7 +11,7 @@ const models = import.meta.glob<{ default: ScreenClass }>('../pages/**/model.ts'
 export const TEST_ORIGIN = 'http://mall.test/'
 
 export async function loadModel(route: string): Promise<ScreenClass> {
-  const load = models[`../pages/${route}/model.ts`]
+  const load = models[`../${route}/model.ts`]
   return load ? (await load()).default : PlainScreen
 }
 
@@ -21,6 +21,8 @@ export interface TestApp {
   /** Opens a route (as a push, or a tab switch for tab routes) and returns the top model. */
   open<T extends Screen<any> = Screen<any>>(url: string): Promise<T>
   /** The model of the page on top. */
+  /** Switches to a tab route and returns its model. */
+  tab<T extends Screen<any> = Screen<any>>(route: string): Promise<T>
   top<T extends Screen<any> = Screen<any>>(): T
   route(): string | undefined
   /** Routes of every live page, bottom first. */
@@ -53,6 +55,11 @@ export function testApp(opts: { platform?: string; session?: string } = {}): Tes
     platform,
     async open(url) {
       app.nav.open(url)
+      await flush()
+      return t.top() as any
+    },
+    async tab(route) {
+      app.nav.switchTab(route)
       await flush()
       return t.top() as any
     },

@@ -1,0 +1,39 @@
+// Screenshots of screens at phone size, for looking at them:
+//   node --import tsx scripts/shot.ts [--login] <route-with-query> ...
+// Writes e2e/artifacts/shot-<n>.png. Needs the app running (npm start).
+import { mkdirSync } from 'node:fs'
+import { findChromium, launch, phone } from '../e2e/browser'
+
+const base = process.env.APP_URL ?? 'http://127.0.0.1:8080/'
+const args = process.argv.slice(2)
+const login = args[0] === '--login'
+const routes = login ? args.slice(1) : args
+const exe = findChromium()
+if (!exe) throw new Error('no chromium found')
+mkdirSync('e2e/artifacts', { recursive: true })
+const browser = await launch(exe)
+const ctx = await phone(browser)
+const page = await ctx.newPage()
+page.on('pageerror', (e) => console.log('page error:', e.message))
+page.on('console', (m) => m.type() === 'error' && console.log('console:', m.text()))
+if (login) {
+  const res = await fetch(`${base}mobile/login.php`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: 'username=13800000000&password=123456',
+  })
+  const { user_miyao } = (await res.json()) as { user_miyao: string }
+  await page.goto(base)
+  await page.evaluate((k) => localStorage.setItem('user_miyao', k), user_miyao)
+}
+let n = 0
+for (const r of routes.length ? routes : ['pages/index/index']) {
+  const tab = await ctx.newPage()
+  await tab.goto(`${base}#/${r}`)
+  await tab.waitForTimeout(1500)
+  const file = `e2e/artifacts/shot-${n++}.png`
+  await tab.screenshot({ path: file })
+  await tab.close()
+  console.log(file, r)
+}
+await browser.close()

@@ -1,0 +1,318 @@
+import { absolute, type Ctx, dateText, defineScript, type Handler, idList, int, now, Outcome, ok, refuse, text, yuan } from '../api'
+import { checkPassword } from '../accounts'
+import { type DB, defineStore } from '../db'
+import { deliveryAddress, fullAddress, listedAddress } from './address'
+import { startOutsidePayment } from './pay_notify'
+
+// The cart, the order confirmation and the payment of a checkout. A checkout
+// turns cart records into one order per shop; the records stay linked to their
+// order, so paying again for the same records reuses the unpaid order instead
+// of making a second one, and records of a paid order can never be paid twice.
+
+const OWN_SHOP = '岚栖自营'
+const PAID = '订单已支付，请勿重复支付'
+
+export const PAYMENT_METHODS = [
+  { payment_id: 1, payment_name: '微信支付' },
+  { payment_id: 2, payment_name: '支付宝支付' },
+  { payment_id: 3, payment_name: '余额支付' },
+  { payment_id: 4, payment_name: '汇金券支付' },
+]
+
+/** What methods 3 and 4 pay from; never taken from the request. */
+const ASSET: Record<number, { column: 'user_money' | 'huijinquan'; short: string }> = {
+  3: { column: 'user_money', short: '余额不足' },
+  4: { column: 'huijinquan', short: '汇金券不足' },
+}
+
+defineStore({
+  name: 'checkout',
+  order: 21,
+  tables: `
+-- Which order a checked-out cart record went into.
+CREATE TABLE IF NOT EXISTS checkout_lines (
+  rec_id INTEGER PRIMARY KEY,
+  order_id INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS checkout_lines_order ON checkout_lines(order_id);
+`,
+})
+
+export interface LineRow {
+  rec_id: number
+  goods_id: number
+  goods_attr: string
+  goods_price: number
+  goods_number: number
+  checked_out: number
+  goods_name: string
+  goods_thumb: string
+  supplier_id: number
+  supplier_name: string | null
+  stock: number
+  is_on_sale: number
+}
+
+const LINE_SELECT = `SELECT c.rec_id, c.goods_id, c.goods_attr, c.goods_price, c.goods_number, c.checked_out,
+  g.goods_name, g.goods_thumb, g.supplier_id, g.stock, g.is_on_sale, s.supplier_name
+  FROM cart c JOIN goods g ON g.goods_id = c.goods_id LEFT JOIN suppliers s ON s.supplier_id = g.supplier_id`
+const LINE_ORDER = 'ORDER BY g.supplier_id, c.rec_id'
+
+function placeholders(n: number): string {
+  return Array.from({ length: n }, () => '?').join(', ')
+}
+
+function shopName(l: LineRow): string {
+  if (l.supplier_id === 0) return OWN_SHOP
+  return l.supplier_name || `店铺${l.supplier_id}`
+}
+
+/** Lines grouped by shop: the platform's own goods first, then shops by id. */
+function byShop(lines: LineRow[]): LineRow[][] {
+  const groups = new Map<number, LineRow[]>()
+  for (const l of [...lines].sort((a, b) => a.supplier_id - b.supplier_id || a.rec_id - b.rec_id)) {
+    const g = groups.get(l.supplier_id) ?? []
+    g.push(l)
+    groups.set(l.supplier_id, g)
+  }
+  return [...groups.values()]
+}
+
+function cartNewList(ctx: Ctx, lines: LineRow[]) {
+  return byShop(lines).map((g) => ({
+    supplier_id: g[0].supplier_id,
+    supplier_name: shopName(g[0]),
+    goods_list: g.map((l) => ({
+      rec_id: l.rec_id,
+      goods_id: l.goods_id,
+      goods_thumb: absolute(ctx, l.goods_thumb),
+      goods_name: l.goods_name,
+      goods_attr: l.goods_attr,
+      goods_price: yuan(l.goods_price),
+      goods_number: l.goods_number,
+      show: 0,
+    })),
+  }))
+}
+
+function sum(lines: LineRow[]): number {
+  return lines.reduce((t, l) => t + l.goods_price * l.goods_number, 0)
+}
+
+interface OrderRef {
+  order_id: number
+  order_status: number
+  order_amount: number
+}
+
+/** The records of a checkout: new ones, or exactly the records of unpaid orders made from them before. */
+type Checkout = { lines: LineRow[]; orders: OrderRef[] | null } | { paid: true }
+
+function checkout(db: DB, userId: number, ids: number[]): Checkout {
+  const unique = [...new Set(ids)]
+  if (!unique.length) refuse('请选择商品')
+  const lines = db
+    .prepare(`${LINE_SELECT} WHERE c.user_id = ? AND c.rec_id IN (${placeholders(unique.length)}) ${LINE_ORDER}`)
+    .all(userId, ...unique) as LineRow[]
+  if (lines.length !== unique.length) refuse('商品不存在')
+  if (lines.some((l) => !l.is_on_sale)) refuse('商品已下架')
+  const taken = lines.filter((l) => l.checked_out)
+  if (!taken.length) return { lines, orders: null }
+  if (taken.length !== lines.length) refuse('订单信息已变更，请重新下单')
+  const orders = db
+    .prepare(
+      `SELECT DISTINCT o.order_id, o.order_status, o.order_amount FROM checkout_lines k
+       JOIN orders o ON o.order_id = k.order_id
+       WHERE o.user_id = ? AND k.rec_id IN (${placeholders(unique.length)})`,
+    )
+    .all(userId, ...unique) as OrderRef[]
+  if (!orders.length) refuse('商品不存在')
+  if (orders.some((o) => o.order_status === 6)) refuse('订单已取消')
+  if (orders.some((o) => o.order_status !== 0)) return { paid: true }
+  // Reused only when these records are the whole of those orders.
+  const linked = db
+    .prepare(`SELECT COUNT(*) AS n FROM checkout_lines WHERE order_id IN (${placeholders(orders.length)})`)
+    .get(...orders.map((o) => o.order_id)) as { n: number }
+  if (linked.n !== unique.length) refuse('订单信息已变更，请重新下单')
+  return { lines, orders }
+}
+
+// The cart screen reads answers through the secondary client, which shows a
+// refusal's text only when it carries code 10001.
+function forCart(h: Handler): Handler {
+  return (ctx) => {
+    try {
+      return h(ctx)
+    } catch (e) {
+      if (e instanceof Outcome && e.answer.return === 2) throw new Outcome({ code: 10001, ...e.answer })
+      throw e
+    }
+  }
+}
+
+function cartList(ctx: Ctx) {
+  const user = ctx.user()
+  const lines = ctx.db
+    .prepare(`${LINE_SELECT} WHERE c.user_id = ? AND c.is_buy_now = 0 AND c.checked_out = 0 ${LINE_ORDER}`)
+    .all(user.user_id) as LineRow[]
+  return ok({ code: 1, cart_new_list: cartNewList(ctx, lines) })
+}
+
+function cartUpdate(ctx: Ctx) {
+  const user = ctx.user()
+  const recId = int(ctx.fields, 'rec_id')
+  const wanted = int(ctx.fields, 'number')
+  if (wanted < 1) refuse('数量不能小于1')
+  const row = ctx.db
+    .prepare(
+      `SELECT c.rec_id, g.stock FROM cart c JOIN goods g ON g.goods_id = c.goods_id
+       WHERE c.rec_id = ? AND c.user_id = ? AND c.is_buy_now = 0 AND c.checked_out = 0`,
+    )
+    .get(recId, user.user_id) as { rec_id: number; stock: number } | undefined
+  if (!row) refuse('商品不存在')
+  const n = Math.min(wanted, Math.max(1, row.stock))
+  ctx.db.prepare('UPDATE cart SET goods_number = ? WHERE rec_id = ?').run(n, row.rec_id)
+  return ok({ code: 1, goods_number: n }, n < wanted ? '库存不足' : '')
+}
+
+function cartDelete(ctx: Ctx) {
+  const user = ctx.user()
+  const ids = [...new Set(idList(ctx.fields, 'rec_id'))]
+  if (!ids.length) refuse('请选择要删除的商品')
+  // Checked-out records belong to their order and stay.
+  const del = ctx.db
+    .prepare(`DELETE FROM cart WHERE user_id = ? AND checked_out = 0 AND rec_id IN (${placeholders(ids.length)})`)
+    .run(user.user_id, ...ids)
+  if (!del.changes) refuse('商品不存在')
+  return ok({ code: 1 }, '删除成功')
+}
+
+function confirmation(ctx: Ctx) {
+  const user = ctx.user()
+  const c = checkout(ctx.db, user.user_id, idList(ctx.fields, 'rec_list'))
+  if ('paid' in c) refuse(PAID)
+  const address = deliveryAddress(ctx.db, user.user_id, int(ctx.fields, 'address_id'))
+  return ok({
+    code: 1,
+    address_info: address ? listedAddress(address) : {},
+    cart_new_list: cartNewList(ctx, c.lines),
+    money: yuan(sum(c.lines)),
+    payment_info: PAYMENT_METHODS,
+  })
+}
+
+/** A refusal of the payment itself: the request was understood, the money did not move. */
+function payRefusal(msg: string): never {
+  throw new Outcome({ return: 1, return2: 2, msg })
+}
+
+function orderSn(db: DB): string {
+  const next = (db.prepare('SELECT COALESCE(MAX(order_id), 0) + 1 AS n FROM orders').get() as { n: number }).n
+  return dateText(now()).replace(/\D/g, '') + String(next).padStart(6, '0')
+}
+
+function pay(ctx: Ctx) {
+  const user = ctx.user()
+  const f = ctx.fields
+  const db = ctx.db
+  // The address the confirmation showed: the chosen one, else the default.
+  const address = deliveryAddress(db, user.user_id, int(f, 'address_id'))
+  if (!address) refuse('请选择收货地址')
+  const ids = idList(f, 'rec_list')
+  const method = int(f, 'payment_id')
+  const password = text(f, 'password', 64)
+
+  return db.transaction(() => {
+    const c = checkout(db, user.user_id, ids)
+    if ('paid' in c) payRefusal(PAID)
+    if (!PAYMENT_METHODS.some((m) => m.payment_id === method)) refuse('请选择支付方式')
+    const asset = ASSET[method]
+    if (asset) {
+      if (!password) payRefusal('请输入支付密码')
+      if (!checkPassword(password, String(user.pay_password_hash ?? ''))) payRefusal('支付密码错误')
+    }
+
+    const to = { consignee: address.consignee, mobile: address.mobile, address: fullAddress(address) }
+    let orders: { order_id: number; amount: number }[]
+    if (c.orders) {
+      orders = c.orders.map((o) => ({ order_id: o.order_id, amount: o.order_amount }))
+      const upd = db.prepare(
+        `UPDATE orders SET payment_id = @payment_id, consignee = @consignee, mobile = @mobile, address = @address
+         WHERE order_id = @order_id AND order_status = 0`,
+      )
+      for (const o of orders) upd.run({ ...to, payment_id: method, order_id: o.order_id })
+    } else {
+      orders = createOrders(db, user.user_id, method, to, c.lines)
+    }
+    const total = orders.reduce((t, o) => t + o.amount, 0)
+    const orderIds = orders.map((o) => o.order_id)
+
+    if (asset) {
+      const col = asset.column
+      const take = db
+        .prepare(`UPDATE users SET ${col} = ${col} - ? WHERE user_id = ? AND ${col} >= ?`)
+        .run(total, user.user_id, total)
+      if (!take.changes) payRefusal(asset.short)
+      db.prepare(
+        `UPDATE orders SET order_status = 1, pay_time = ? WHERE order_status = 0 AND order_id IN (${placeholders(orderIds.length)})`,
+      ).run(now(), ...orderIds)
+      return ok({ return2: 1 }, '支付成功')
+    }
+    const provider = method === 2 ? 'alipay' : 'wxpay'
+    return ok({ return2: 1, zhifu: startOutsidePayment(db, user.user_id, provider, orderIds, total) })
+  })()
+}
+
+/** One unpaid order per shop; stock is held for it from now on. */
+function createOrders(
+  db: DB,
+  userId: number,
+  method: number,
+  to: { consignee: string; mobile: string; address: string },
+  lines: LineRow[],
+): { order_id: number; amount: number }[] {
+  const insertOrder = db.prepare(
+    `INSERT INTO orders (order_sn, user_id, supplier_id, order_status, order_amount, payment_id, consignee, mobile,
+     address, add_time) VALUES (@order_sn, @user_id, @supplier_id, 0, @order_amount, @payment_id, @consignee, @mobile,
+     @address, @add_time)`,
+  )
+  const insertGoods = db.prepare(
+    `INSERT INTO order_goods (order_id, goods_id, goods_name, goods_thumb, goods_attr, goods_price, goods_number)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const link = db.prepare('INSERT INTO checkout_lines (rec_id, order_id) VALUES (?, ?)')
+  const takeStock = db.prepare('UPDATE goods SET stock = stock - ? WHERE goods_id = ? AND stock >= ?')
+  const checkOut = db.prepare('UPDATE cart SET checked_out = 1 WHERE rec_id = ? AND checked_out = 0')
+  const made: { order_id: number; amount: number }[] = []
+  for (const group of byShop(lines)) {
+    const amount = sum(group)
+    const r = insertOrder.run({
+      ...to,
+      order_sn: orderSn(db),
+      user_id: userId,
+      supplier_id: group[0].supplier_id,
+      order_amount: amount,
+      payment_id: method,
+      add_time: now(),
+    })
+    const orderId = Number(r.lastInsertRowid)
+    for (const l of group) {
+      if (!takeStock.run(l.goods_number, l.goods_id, l.goods_number).changes) refuse(`库存不足：${l.goods_name}`)
+      insertGoods.run(orderId, l.goods_id, l.goods_name, l.goods_thumb, l.goods_attr, l.goods_price, l.goods_number)
+      link.run(l.rec_id, orderId)
+      checkOut.run(l.rec_id)
+    }
+    made.push({ order_id: orderId, amount })
+  }
+  return made
+}
+
+defineScript('mobile', 'flow.php', {
+  default: forCart(confirmation),
+  acts: {
+    cart: forCart(cartList),
+    cart_update: forCart(cartUpdate),
+    cart_del: forCart(cartDelete),
+    zhifu: pay,
+  },
+})

@@ -1,0 +1,68 @@
+import { type Ctx, defineScript, int, ok, refuse, text } from '../api'
+import { GOODS_CARD_COLUMNS, type GoodsCardRow, goodsCard } from './catalogue'
+
+// The category browser, the goods of one category, the three promotion lists
+// and the keyword search. Ten goods a page, newest first.
+
+const PER_PAGE = 10
+
+/** `%` and `_` in a keyword are letters to look for, not wildcards. */
+export function likePattern(keyword: string): string {
+  return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}
+
+function pageOf(ctx: Ctx, field: string): number {
+  const page = int(ctx.fields, field, 1)
+  if (page < 1) refuse('参数错误')
+  return page
+}
+
+/** A page of on-sale goods matching a fixed condition with bound parameters. */
+function goodsPage(ctx: Ctx, page: number, where: string, params: unknown[]) {
+  const cond = `is_on_sale = 1 AND (${where})`
+  const { n } = ctx.db.prepare(`SELECT COUNT(*) AS n FROM goods WHERE ${cond}`).get(...params) as { n: number }
+  const rows = ctx.db
+    .prepare(
+      `SELECT ${GOODS_CARD_COLUMNS} FROM goods WHERE ${cond} ORDER BY add_time DESC, goods_id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(...params, PER_PAGE, (page - 1) * PER_PAGE) as GoodsCardRow[]
+  return ok({
+    list: rows.map((g) => goodsCard(ctx, g)),
+    pages: { page, page_max: Math.max(1, Math.ceil(n / PER_PAGE)) },
+  })
+}
+
+function catList(ctx: Ctx) {
+  const rows = ctx.db
+    .prepare('SELECT cat_id, cat_name FROM categories WHERE parent_id = 0 ORDER BY sort, cat_id')
+    .all() as { cat_id: number; cat_name: string }[]
+  return ok({ cat_list: rows })
+}
+
+function catGoods(ctx: Ctx) {
+  const catId = int(ctx.fields, 'cat_id')
+  const page = pageOf(ctx, 'page')
+  if (!catId || !ctx.db.prepare('SELECT 1 FROM categories WHERE cat_id = ?').get(catId)) refuse('分类不存在')
+  // A top category also lists the goods of its sub-categories.
+  return goodsPage(ctx, page, 'cat_id = ? OR cat_id IN (SELECT cat_id FROM categories WHERE parent_id = ?)', [
+    catId,
+    catId,
+  ])
+}
+
+function goodsList(ctx: Ctx) {
+  if (ctx.fields.keyword !== undefined) {
+    // The search sends its page as `p`.
+    const page = pageOf(ctx, ctx.fields.p !== undefined ? 'p' : 'page')
+    const keyword = text(ctx.fields, 'keyword', 100).trim()
+    if (!keyword) return ok({ list: [], pages: { page, page_max: 1 } })
+    return goodsPage(ctx, page, "goods_name LIKE ? ESCAPE '\\'", [likePattern(keyword)])
+  }
+  const type = int(ctx.fields, 'type')
+  if (type < 1 || type > 3) refuse('参数错误')
+  return goodsPage(ctx, pageOf(ctx, 'page'), 'promo_type = ?', [type])
+}
+
+defineScript('mobile', 'goods_list.php', {
+  acts: { cat_list: catList, cat_goods: catGoods, goods_list: goodsList },
+})

@@ -1,0 +1,147 @@
+import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest'
+import { type TestServer, testServer } from '../testing'
+import { checkSmsCode, issueSmsCode, SMS_MAX_TRIES } from './sms'
+
+let s: TestServer
+let logged: string[]
+beforeAll(async () => {
+  s = await testServer()
+})
+afterAll(() => s.close())
+afterEach(() => vi.restoreAllMocks())
+
+function watchLog() {
+  logged = []
+  vi.spyOn(s.app.log, 'info').mockImplementation(((...args: unknown[]) => {
+    for (const a of args) if (typeof a === 'string') logged.push(a)
+  }) as any)
+}
+
+/** The code the simulated SMS carried to `mobile`. */
+function sentCode(mobile: string): string | undefined {
+  const line = logged.filter((l) => l.includes(mobile)).at(-1)
+  return line?.match(/\b(\d{6})\b/)?.[1]
+}
+
+function signIn(userId: number): string {
+  const key = `test-session-${userId}`
+  s.db.prepare('INSERT OR IGNORE INTO sessions (token, user_id, created_at) VALUES (?, ?, 0)').run(key, userId)
+  return key
+}
+
+function later(seconds: number) {
+  const t = Date.now() + seconds * 1000
+  vi.spyOn(Date, 'now').mockReturnValue(t)
+}
+
+describe('yanzheng_mobile.php act zhuce', () => {
+  test('sends a code that shows in the log, never in the answer or in clear in the store', async () => {
+    watchLog()
+    const a = await s.post('yanzheng_mobile.php', { act: 'zhuce', mobile_phone: '13712340001' })
+    expect(a).toEqual({ return: 1, msg: '发送成功' })
+    const code = sentCode('13712340001')!
+    expect(code).toMatch(/^\d{6}$/)
+    expect(JSON.stringify(a)).not.toContain(code)
+    const row = s.db.prepare('SELECT * FROM sms_codes WHERE mobile = ?').get('13712340001')
+    expect(JSON.stringify(row)).not.toContain(code)
+    expect(checkSmsCode(s.db, '13712340001', code)).toBe(true)
+    // One use only.
+    expect(checkSmsCode(s.db, '13712340001', code)).toBe(false)
+  })
+
+  test('one code per number per minute; after it a new code replaces the old one', async () => {
+    watchLog()
+    const first = await s.post('yanzheng_mobile.php', { act: 'zhuce', mobile_phone: '13712340002' })
+    expect(first.return).toBe(1)
+    const old = sentCode('13712340002')!
+    later(59)
+    expect(await s.post('yanzheng_mobile.php', { act: 'zhuce', mobile_phone: '13712340002' })).toEqual({
+      return: 2,
+      msg: '请60秒后再试',
+    })
+    // Another number is not held up.
+    expect((await s.post('yanzheng_mobile.php', { act: 'zhuce', mobile_phone: '13712340003' })).return).toBe(1)
+    later(60)
+    expect((await s.post('yanzheng_mobile.php', { act: 'zhuce', mobile_phone: '13712340002' })).return).toBe(1)
+    const fresh = sentCode('13712340002')!
+    if (fresh !== old) expect(checkSmsCode(s.db, '13712340002', old)).toBe(false)
+    expect(checkSmsCode(s.db, '13712340002', fresh)).toBe(true)
+  })
+
+  test.each([
+    ['', '请输入手机号'],
+    ['12712340004', '手机号码不符合要求'],
+    ['1371234000', '手机号码不符合要求'],
+    ['137123400041', '手机号码不符合要求'],
+    ['1371234000a', '手机号码不符合要求'],
+  ])('refuses the number %j with %s', async (mobile_phone, msg) => {
+    watchLog()
+    expect(await s.post('yanzheng_mobile.php', { act: 'zhuce', mobile_phone })).toEqual({ return: 2, msg })
+    expect(logged.some((l) => l.includes('verification code'))).toBe(false)
+  })
+
+  test('accepts a number beginning 11, as the registration form does', async () => {
+    expect((await s.post('yanzheng_mobile.php', { act: 'zhuce', mobile_phone: '11712340005' })).return).toBe(1)
+  })
+
+  test('refuses a number that already has an account', async () => {
+    expect(await s.post('yanzheng_mobile.php', { act: 'zhuce', mobile_phone: '13800000000' })).toEqual({
+      return: 2,
+      msg: '该手机号已注册',
+    })
+  })
+})
+
+describe('yanzheng_mobile.php act yanzheng', () => {
+  test('sends to the signed-in account its own number only', async () => {
+    watchLog()
+    const key = signIn(1)
+    expect(
+      await s.post('yanzheng_mobile.php', { act: 'yanzheng', mobile_phone: '13900000000', user_miyao: key }),
+    ).toEqual({ return: 2, msg: '手机号码与账号不符' })
+    expect(
+      await s.post('yanzheng_mobile.php', { act: 'yanzheng', mobile_phone: '13800000000', user_miyao: key }),
+    ).toEqual({ return: 1, msg: '发送成功' })
+    expect(checkSmsCode(s.db, '13800000000', sentCode('13800000000')!)).toBe(true)
+  })
+
+  test('asks to sign in first without a session', async () => {
+    const a = await s.post('yanzheng_mobile.php', { act: 'yanzheng', mobile_phone: '13900000000', user_miyao: '' })
+    expect(a.return).toBe(0)
+    expect(s.db.prepare('SELECT 1 FROM sms_codes WHERE mobile = ?').get('13900000000')).toBeUndefined()
+  })
+})
+
+describe('duanxin.php', () => {
+  test('answers code 1 on success and code 10001 with the reason on refusal', async () => {
+    watchLog()
+    expect(await s.post('duanxin.php', { phone: '13712340006', user_miyao: '' })).toEqual({ code: 1, msg: '发送成功' })
+    expect(sentCode('13712340006')).toMatch(/^\d{6}$/)
+    expect(await s.post('duanxin.php', { phone: '13712340006' })).toEqual({ code: 10001, msg: '请60秒后再试' })
+    expect(await s.post('duanxin.php', { phone: '13800000000' })).toEqual({ code: 10001, msg: '该手机号已注册' })
+    expect(await s.post('duanxin.php', { phone: '12712340006' })).toEqual({ code: 10001, msg: '手机号码不符合要求' })
+  })
+})
+
+describe('checkSmsCode', () => {
+  test('a code is dead after ten minutes', () => {
+    const code = issueSmsCode(s.db, '13712340007')
+    later(600)
+    expect(checkSmsCode(s.db, '13712340007', code)).toBe(false)
+  })
+
+  test('too many wrong guesses spend the code', () => {
+    const code = issueSmsCode(s.db, '13712340008')
+    const wrong = code === '000000' ? '111111' : '000000'
+    for (let i = 0; i < SMS_MAX_TRIES; i++) expect(checkSmsCode(s.db, '13712340008', wrong)).toBe(false)
+    expect(checkSmsCode(s.db, '13712340008', code)).toBe(false)
+  })
+
+  test.each([
+    ['no code sent', '13712340009', '123456'],
+    ['not six digits', '13712340010', ''],
+  ])('refuses when %s', (_name, mobile, code) => {
+    if (code === '') issueSmsCode(s.db, mobile)
+    expect(checkSmsCode(s.db, mobile, code)).toBe(false)
+  })
+})

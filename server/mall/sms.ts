@@ -1,0 +1,127 @@
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import { type Answer, type Ctx, defineScript, now, Outcome, ok, refuse, text } from '../api'
+import { type DB, defineStore } from '../db'
+
+// SMS verification codes. The demo sends no SMS: the code goes to the server
+// log instead. Only a salted hash is kept, one live code per number; a code
+// is good for ten minutes, one use and a few wrong guesses.
+
+export const SMS_INTERVAL = 60
+export const SMS_LIFETIME = 600
+export const SMS_MAX_TRIES = 5
+const MOBILE = /^1[13456789]\d{9}$/
+
+defineStore({
+  name: 'sms',
+  tables: `
+CREATE TABLE IF NOT EXISTS sms_codes (
+  mobile TEXT PRIMARY KEY,
+  code_hash TEXT NOT NULL,
+  salt TEXT NOT NULL,
+  sent_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  tries INTEGER NOT NULL DEFAULT 0,
+  used INTEGER NOT NULL DEFAULT 0
+);`,
+})
+
+function digest(salt: string, code: string): Buffer {
+  return createHash('sha256').update(`${salt}:${code}`).digest()
+}
+
+interface CodeRow {
+  code_hash: string
+  salt: string
+  sent_at: number
+  expires_at: number
+  tries: number
+  used: number
+}
+
+/**
+ * Makes and stores a fresh code for a number, unless one went out less than a
+ * minute ago. Returns the code; the caller decides how it reaches the user.
+ */
+export function issueSmsCode(db: DB, mobile: string): string {
+  return db.transaction(() => {
+    const t = now()
+    const last = db.prepare('SELECT sent_at FROM sms_codes WHERE mobile = ?').get(mobile) as
+      | { sent_at: number }
+      | undefined
+    if (last && t - last.sent_at < SMS_INTERVAL) refuse('请60秒后再试')
+    const code = String(randomInt(0, 1000000)).padStart(6, '0')
+    const salt = randomBytes(12).toString('hex')
+    db.prepare(
+      `INSERT INTO sms_codes (mobile, code_hash, salt, sent_at, expires_at, tries, used) VALUES (?, ?, ?, ?, ?, 0, 0)
+       ON CONFLICT(mobile) DO UPDATE SET code_hash = excluded.code_hash, salt = excluded.salt,
+       sent_at = excluded.sent_at, expires_at = excluded.expires_at, tries = 0, used = 0`,
+    ).run(mobile, digest(salt, code).toString('hex'), salt, t, t + SMS_LIFETIME)
+    return code
+  })()
+}
+
+/**
+ * True when `code` is the live code of `mobile`; a right code is used up, a
+ * wrong one counts as a try, and after too many tries the code is dead.
+ */
+export function checkSmsCode(db: DB, mobile: string, code: string): boolean {
+  if (!/^\d{6}$/.test(code)) return false
+  return db.transaction(() => {
+    const row = db.prepare('SELECT * FROM sms_codes WHERE mobile = ?').get(mobile) as CodeRow | undefined
+    if (!row || row.used || row.tries >= SMS_MAX_TRIES || now() >= row.expires_at) return false
+    const want = Buffer.from(row.code_hash, 'hex')
+    const got = digest(row.salt, code)
+    if (want.length === got.length && timingSafeEqual(want, got)) {
+      db.prepare('UPDATE sms_codes SET used = 1 WHERE mobile = ?').run(mobile)
+      return true
+    }
+    db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE mobile = ?').run(mobile)
+    return false
+  })()
+}
+
+function checkedMobile(value: string): string {
+  const mobile = value.trim()
+  if (!mobile) refuse('请输入手机号')
+  if (!MOBILE.test(mobile)) refuse('手机号码不符合要求')
+  return mobile
+}
+
+function send(ctx: Ctx, mobile: string): void {
+  const code = issueSmsCode(ctx.db, mobile)
+  ctx.log(`[simulated SMS, not sent] verification code ${code} for ${mobile}`)
+}
+
+function forRegistration(ctx: Ctx, value: string): void {
+  const mobile = checkedMobile(value)
+  if (ctx.db.prepare('SELECT 1 FROM users WHERE mobile_phone = ?').get(mobile)) refuse('该手机号已注册')
+  send(ctx, mobile)
+}
+
+/** A code to the signed-in user's own number. */
+function ownNumber(ctx: Ctx): Answer {
+  const user = ctx.user()
+  const mobile = checkedMobile(text(ctx.fields, 'mobile_phone', 20))
+  if (mobile !== user.mobile_phone) refuse('手机号码与账号不符')
+  send(ctx, mobile)
+  return ok({}, '发送成功')
+}
+
+function registration(ctx: Ctx): Answer {
+  forRegistration(ctx, text(ctx.fields, 'mobile_phone', 20))
+  return ok({}, '发送成功')
+}
+
+/** The registration code through the secondary client, which reads `code`. */
+function duanxin(ctx: Ctx): Answer {
+  try {
+    forRegistration(ctx, text(ctx.fields, 'phone', 20))
+  } catch (e) {
+    if (e instanceof Outcome) return { code: 10001, msg: String(e.answer.msg ?? '') }
+    throw e
+  }
+  return { code: 1, msg: '发送成功' }
+}
+
+defineScript('mobile', 'yanzheng_mobile.php', { acts: { yanzheng: ownNumber, zhuce: registration } })
+defineScript('mobile', 'duanxin.php', { default: duanxin })

@@ -1,0 +1,76 @@
+import { absolute, type Ctx, defineScript, type Fields, int, ok, refuse, yuan } from '../api'
+import type { DB } from '../db'
+
+export const GOODS_PER_PAGE = 10
+
+interface SupplierRow {
+  supplier_id: number
+  supplier_name: string
+  supplier_logo: string
+  supplier_type: string
+  jianjie: string
+  dizhi: string
+  mobile: string
+}
+
+/** The shop a request names; the platform (0) and unknown ids are refused alike. */
+export function supplierOf(db: DB, f: Fields): SupplierRow {
+  const id = int(f, 'supplier_id')
+  const row = id
+    ? (db
+        .prepare(
+          'SELECT supplier_id, supplier_name, supplier_logo, supplier_type, jianjie, dizhi, mobile FROM suppliers WHERE supplier_id = ?',
+        )
+        .get(id) as SupplierRow | undefined)
+    : undefined
+  if (!row) refuse('店铺不存在')
+  return row
+}
+
+export function followerCount(db: DB, supplierId: number): number {
+  const r = db.prepare('SELECT COUNT(*) AS n FROM supplier_follow WHERE supplier_id = ?').get(supplierId) as { n: number }
+  return r.n
+}
+
+export function follows(db: DB, userId: number, supplierId: number): boolean {
+  return !!db.prepare('SELECT 1 FROM supplier_follow WHERE user_id = ? AND supplier_id = ?').get(userId, supplierId)
+}
+
+function shop(ctx: Ctx) {
+  const s = supplierOf(ctx.db, ctx.fields)
+  const figures = ctx.db
+    .prepare('SELECT COUNT(*) AS n, COALESCE(SUM(sales), 0) AS sold FROM goods WHERE supplier_id = ? AND is_on_sale = 1')
+    .get(s.supplier_id) as { n: number; sold: number }
+  const user = ctx.maybeUser()
+  return ok({
+    supplier: {
+      ...s,
+      supplier_guanzhu: followerCount(ctx.db, s.supplier_id),
+      supplier_goods_count: figures.n,
+      supplier_goods_xiaoliang: figures.sold,
+      user_guanzhu: user && follows(ctx.db, user.user_id, s.supplier_id) ? 1 : 0,
+    },
+  })
+}
+
+function goods(ctx: Ctx) {
+  const s = supplierOf(ctx.db, ctx.fields)
+  const page = Math.max(1, int(ctx.fields, 'page', 1))
+  const rows = ctx.db
+    .prepare(
+      `SELECT goods_id, goods_thumb, goods_name, shop_price FROM goods
+       WHERE supplier_id = ? AND is_on_sale = 1
+       ORDER BY add_time DESC, goods_id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(s.supplier_id, GOODS_PER_PAGE, (page - 1) * GOODS_PER_PAGE) as {
+    goods_id: number
+    goods_thumb: string
+    goods_name: string
+    shop_price: number
+  }[]
+  return ok({
+    goods_list: rows.map((g) => ({ ...g, goods_thumb: absolute(ctx, g.goods_thumb), shop_price: yuan(g.shop_price) })),
+  })
+}
+
+defineScript('mobile', 'supplier.php', { default: shop, acts: { goods } })

@@ -1,0 +1,58 @@
+import { absolute, defineScript, ok, yuan } from '../api'
+import { defineStore } from '../db'
+
+// order_status of each of the buyer's order tabs 1 to 5.
+const TAB_STATES = [0, 1, 2, 3, 5]
+
+// The demo accounts get a drawn avatar; accounts made later start without one.
+defineStore({
+  name: 'avatars',
+  order: 2,
+  tables: '',
+  seed(db) {
+    db.prepare("UPDATE users SET headimg = 'files/avatar/' || user_id || '.svg' WHERE headimg = ''").run()
+  },
+})
+
+interface ProfileRow {
+  user_id: number
+  user_name: string
+  headimg: string
+  rank_name: string
+  supplier_jibie: string
+  user_money: number
+  huijinquan: number
+  frozen_money: number
+  rank_points: number
+  pay_points: number
+  jifen: number
+}
+
+defineScript('mobile', 'user.php', {
+  default(ctx) {
+    const u = ctx.user() as unknown as ProfileRow
+    const counts = new Map(
+      (
+        ctx.db
+          .prepare('SELECT order_status, COUNT(*) AS n FROM orders WHERE user_id = ? GROUP BY order_status')
+          .all(u.user_id) as { order_status: number; n: number }[]
+      ).map((r) => [r.order_status, r.n]),
+    )
+    return ok({
+      user_info: {
+        user_id: u.user_id,
+        user_name: u.user_name,
+        headimg: u.headimg ? absolute(ctx, u.headimg) : '',
+        rank_name: u.rank_name,
+        supplier_jibie: u.supplier_jibie,
+        user_money: yuan(u.user_money),
+        huijinquan: yuan(u.huijinquan),
+        frozen_money: yuan(u.frozen_money),
+        rank_points: yuan(u.rank_points),
+        pay_points: yuan(u.pay_points),
+        jifen: yuan(u.jifen),
+      },
+      order: [0, ...TAB_STATES.map((s) => counts.get(s) ?? 0)],
+    })
+  },
+})

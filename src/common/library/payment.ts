@@ -1,0 +1,66 @@
+import type { App } from '../../core/app'
+import { asRecord, type Rec } from '../../core/data'
+
+// What the app does with a payment answer once the server has accepted the
+// request: settled at once (balance, vouchers) or handed to the phone's
+// payment service. The order confirmation and scan-to-pay share it.
+
+export const AFTER_PAYMENT_TAB = 'pages/logs/logs'
+export const ALIPAY_APP = { pname: 'com.eg.android.AlipayGphone', action: 'alipay://' }
+/** The fields the WeChat Pay service takes, copied from the server's order and nothing else. */
+export const WXPAY_FIELDS = ['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'timestamp', 'sign'] as const
+
+const TOAST_MS = 1500
+const LEAVE_AFTER_MS = 500
+
+function toast(app: App, title: string): void {
+  app.platform.feedback.toast({ title, icon: 'none', duration: TOAST_MS })
+}
+
+function done(app: App, title: string): void {
+  toast(app, title)
+  setTimeout(() => app.nav.switchTab(AFTER_PAYMENT_TAB), LEAVE_AFTER_MS)
+}
+
+async function outside(app: App, provider: 'alipay' | 'wxpay', orderInfo: unknown): Promise<void> {
+  // A payment service that throws counts as a payment that did not happen.
+  const paid = await app.platform.pay(provider, orderInfo).catch(() => false)
+  if (paid) done(app, '支付成功')
+  else toast(app, '放弃支付')
+}
+
+/** The WeChat Pay order: exactly the seven fields of the server's record. */
+export function wxpayOrder(zhifu: unknown): Record<string, unknown> {
+  const src = asRecord(zhifu)
+  const out: Record<string, unknown> = {}
+  for (const k of WXPAY_FIELDS) out[k] = src[k]
+  return out
+}
+
+/**
+ * Carries out a payment answer (`return` 1) by its `return2` and the payment
+ * number the user chose. Resolves when the outcome is settled (an outside
+ * payment has reported back); the leave to the personal centre follows on a
+ * timer.
+ */
+export async function paymentOutcome(app: App, payment: number | string, answer: Rec): Promise<void> {
+  const number = Number(payment)
+  const msg = typeof answer.msg === 'string' ? answer.msg : String(answer.msg ?? '')
+  // Compared as numbers, like every outcome field: the text "1" is no outcome.
+  if (answer.return2 === 2) {
+    app.func.msg(msg)
+    return
+  }
+  if (answer.return2 !== 1) return
+  if (number === 3 || number === 4) {
+    done(app, msg)
+  } else if (number === 2) {
+    if (!app.platform.apps.isInstalled({ ...ALIPAY_APP })) {
+      toast(app, '支付宝应用未安装')
+      return
+    }
+    await outside(app, 'alipay', answer.zhifu)
+  } else if (number === 1) {
+    await outside(app, 'wxpay', wxpayOrder(answer.zhifu))
+  }
+}

@@ -1,0 +1,158 @@
+import { reactive } from 'vue'
+import { asList, isRecord, type Rec } from '@/core/data'
+import { Screen } from '@/core/screen'
+
+export interface CartLine extends Rec {
+  rec_id: number | string
+  goods_thumb: string
+  goods_name: string
+  goods_attr: string
+  goods_price: string | number
+  goods_number: number | string
+  show: number | boolean
+}
+
+export interface CartGroup extends Rec {
+  supplier_name: string
+  goods_list: CartLine[]
+}
+
+interface CartState {
+  list: CartGroup[]
+  show: boolean
+  money: number | string
+  delete_data: (number | string)[]
+}
+
+/** A price text as whole cents ("2.5" → 250); null when it is no price. */
+export function priceCents(price: unknown): number | null {
+  const t = typeof price === 'number' ? String(price) : typeof price === 'string' ? price.trim() : ''
+  const m = /^(\d{1,12})(?:\.(\d*))?$/.exec(t)
+  if (!m) return null
+  const frac = (m[2] ?? '').padEnd(3, '0')
+  // A third decimal only rounds: prices are kept to the cent.
+  return Number(m[1]) * 100 + Number(frac.slice(0, 2)) + (Number(frac[2]) >= 5 ? 1 : 0)
+}
+
+export function isSelected(line: { show?: unknown }): boolean {
+  return line.show === 1 || line.show === true
+}
+
+/**
+ * The total of the selected lines, summed in cents so that exact sums stay
+ * exact (10 × 2 + 2.5 × 4 is 30, not 29.999…). A line whose price or quantity
+ * is unreadable adds nothing.
+ */
+export function cartTotal(lines: { goods_price?: unknown; goods_number?: unknown; show?: unknown }[]): number {
+  let cents = 0
+  for (const line of lines) {
+    if (!isSelected(line)) continue
+    const price = priceCents(line.goods_price)
+    const n = Number(line.goods_number)
+    if (price === null || !Number.isInteger(n) || n < 0) continue
+    cents += price * n
+  }
+  // Dividing whole cents by 100 prints as the exact decimal ("12.5", "30").
+  return cents / 100
+}
+
+export default class Cart extends Screen<CartState> {
+  state = reactive<CartState>({ list: [], show: false, money: '0.00', delete_data: [] })
+
+  onShow() {
+    this.load()
+  }
+
+  /** Every line, in display order: group by group, line by line. */
+  lines(): CartLine[] {
+    return this.state.list.flatMap((g) => g.goods_list)
+  }
+
+  async load(): Promise<void> {
+    const answer = await this.call({ act: 'cart' })
+    if (!answer) return
+    const raw = answer.cart_new_list
+    if (!Array.isArray(raw) && !isRecord(raw)) return
+    this.state.list = asList<Rec>(raw)
+      .filter(isRecord)
+      .map((g) => ({ ...g, goods_list: asList<CartLine>(g.goods_list).filter(isRecord) }) as CartGroup)
+    // Every line arrives unselected, so the select-all mark goes with them.
+    this.state.show = false
+    this.total()
+  }
+
+  total(): void {
+    this.state.money = cartTotal(this.lines())
+  }
+
+  toggle(line: CartLine): void {
+    if (isSelected(line)) {
+      line.show = 0
+      this.state.show = false
+    } else {
+      line.show = 1
+      this.state.show = this.lines().every(isSelected)
+    }
+    this.total()
+  }
+
+  toggleAll(): void {
+    const lines = this.lines()
+    if (lines.length) {
+      const mark = !this.state.show
+      for (const line of lines) line.show = mark ? 1 : 0
+      this.state.show = mark
+    }
+    this.total()
+  }
+
+  minus(line: CartLine): void {
+    const n = Number(line.goods_number)
+    // Never below 1: a quantity the server cannot keep is no quantity.
+    if (n > 1) line.goods_number = n - 1
+    this.total()
+    this.update(line)
+  }
+
+  plus(line: CartLine): void {
+    const n = Number(line.goods_number)
+    line.goods_number = (Number.isFinite(n) ? n : 0) + 1
+    this.total()
+    this.update(line)
+  }
+
+  private update(line: CartLine): void {
+    void this.call({ act: 'cart_update', rec_id: line.rec_id, number: line.goods_number })
+  }
+
+  private collect(): (number | string)[] {
+    this.state.delete_data = this.lines()
+      .filter(isSelected)
+      .map((l) => l.rec_id)
+    return this.state.delete_data
+  }
+
+  async remove(): Promise<void> {
+    const ids = this.collect()
+    const answer = await this.call({ act: 'cart_del', rec_id: ids })
+    if (answer?.return !== 1) return
+    this.app.ahh.showtoast('删除成功')
+    await this.load()
+  }
+
+  async checkout(): Promise<void> {
+    const ids = this.collect()
+    const answer = await this.call({ rec_list: ids })
+    if (answer?.return !== 1) return
+    this.app.nav.open(`pages/zjia/mall/ddxq?rec_id=${encodeURIComponent(ids.join(','))}`)
+  }
+
+  /** The secondary client shows its own failures; a failed call answers null here. */
+  private async call(fields: Rec): Promise<Rec | null> {
+    try {
+      return await this.app.ahh.request('flow.php', 'POST', fields)
+    } catch {
+      return null
+    }
+  }
+}

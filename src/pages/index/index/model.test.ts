@@ -1,0 +1,168 @@
+import { describe, expect, test } from 'vitest'
+import { testApp } from '../../../testing/testApp'
+import type Home from './model'
+
+const goods = (from: number, n = 2) =>
+  Array.from({ length: n }, (_, i) => ({ goods_id: from + i, goods_name: `G${from + i}`, goods_thumb: 'http://x/p.png' }))
+
+function home(opts: { platform?: string } = {}) {
+  const t = testApp(opts)
+  t.platform.answer('index.php', (f: Record<string, string>) => {
+    if (!f.act) return { return: 1, banner_list: [{ ad_code: 'files/banner/1.svg' }] }
+    const page = Number(f.page)
+    return { return: 1, goods_list: goods(f.act === 'goods_list' ? page * 10 : 100 + page * 10), pages: { page, page_max: 3 } }
+  })
+  t.platform.answer('banben.php', { return: 1, banben: '1.4.2', url: 'http://x/a.apk', banben_pingguo: '1.4.2' })
+  return t
+}
+
+const ids = (s: Home) => s.state.commodity_list.map((g) => g.goods_id)
+
+describe('loading', () => {
+  test('a show sends banners, page 1 and the version check together', async () => {
+    const t = home()
+    const s = await t.tab<Home>('pages/index/index')
+    expect(t.platform.sent.map((r) => [r.script, r.act])).toEqual([
+      ['index.php', undefined],
+      ['index.php', 'goods_list'],
+      ['banben.php', undefined],
+    ])
+    expect(t.platform.requests('index.php')[0].fields).toEqual({ user_miyao: '' })
+    expect(s.banner(s.state.lunbo[0])).toBe('http://mall.test/files/banner/1.svg')
+    expect(ids(s)).toEqual([10, 11])
+    expect(s.state.page).toBe(2)
+  })
+
+  test('three bottom reaches append pages 2, 3 and 4 and do not stop at the last page', async () => {
+    const t = home()
+    const s = await t.tab<Home>('pages/index/index')
+    for (let i = 0; i < 3; i++) {
+      s.onReachBottom()
+      await t.flush()
+    }
+    expect(t.platform.requests('index.php', 'goods_list').map((r) => r.fields.page)).toEqual(['1', '2', '3', '4'])
+    expect(ids(s)).toEqual([10, 11, 20, 21, 30, 31, 40, 41])
+  })
+
+  test('switching tabs replaces the list; returning reloads the selected tab', async () => {
+    const t = home()
+    const s = await t.tab<Home>('pages/index/index')
+    s.pickTab(1)
+    await t.flush()
+    expect(ids(s)).toEqual([110, 111])
+    await t.open('pages/zjia/fenlei')
+    await t.app.nav.back()
+    await t.flush()
+    expect(t.platform.lastRequest('index.php', 'ziying_goods')?.fields.page).toBe('1')
+    expect(s.state.shopping_index).toBe(1)
+    expect(ids(s)).toEqual([110, 111])
+    s.pickTab(0)
+    await t.flush()
+    expect(ids(s)).toEqual([10, 11])
+  })
+
+  test('an empty first page empties the list; a failed load keeps it', async () => {
+    const t = home()
+    const s = await t.tab<Home>('pages/index/index')
+    t.platform.answer('index.php', 'goods_list', { return: 2, msg: '忙' })
+    s.onReachBottom()
+    await t.flush()
+    expect(ids(s)).toEqual([10, 11])
+    expect(s.state.page).toBe(2)
+    t.platform.answer('index.php', 'ziying_goods', { return: 1, goods_list: [] })
+    s.pickTab(1)
+    await t.flush()
+    expect(s.state.commodity_list).toEqual([])
+  })
+})
+
+describe('scanning', () => {
+  test('a QR code opens the payment screen 500 ms later with the text intact', async () => {
+    const t = home()
+    const s = await t.tab<Home>('pages/index/index')
+    t.platform.scanResults.push({ result: 'shop=7&amount=1#x', scanType: 'QR_CODE' })
+    await s.scan()
+    expect(s.state.jieguo).toBe('shop=7&amount=1#x')
+    await t.tick(499)
+    expect(t.route()).toBe('pages/index/index')
+    await t.tick(1)
+    expect(t.route()).toBe('pages/zjia/saosao')
+    expect(t.app.nav.top()?.query).toEqual({ jieguo: 'shop=7&amount=1#x' })
+  })
+
+  test.each([
+    [{ result: '6901234567892', scanType: 'EAN_13' }, ['扫描失败，请重新扫描']],
+    [null, []],
+  ])('%j does not open the payment screen', async (result, toasts) => {
+    const t = home()
+    const s = await t.tab<Home>('pages/index/index')
+    t.platform.scanResults.push(result)
+    await s.scan()
+    await t.tick(1000)
+    expect(t.route()).toBe('pages/index/index')
+    expect(t.platform.toastTitles()).toEqual(toasts)
+  })
+})
+
+describe('version check', () => {
+  test.each([
+    ['android', { banben: '1.4.2', banben_pingguo: '9.9.9' }, 0],
+    ['ios', { banben: '9.9.9', banben_pingguo: '1.4.2' }, 0],
+    ['android', { banben: '1.4.3', banben_pingguo: '1.4.2' }, 1],
+    ['ios', { banben: '1.4.2', banben_pingguo: '1.4.10' }, 1],
+  ])('on %s with %j shows %i dialogs', async (platform, answer, dialogs) => {
+    const t = home({ platform })
+    t.platform.answer('banben.php', { return: 1, url: 'u', url_pingguo: 'u', ...answer })
+    t.platform.dialogChoices = ['confirm']
+    await t.tab<Home>('pages/index/index')
+    expect(t.platform.dialogs).toHaveLength(dialogs)
+  })
+
+  test('the dialog names both versions; cancel quits, and every return asks again', async () => {
+    const t = home()
+    t.platform.answer('banben.php', { return: 1, banben: '1.4.3', url: 'http://x/a.apk' })
+    t.platform.dialogChoices = ['cancel', 'fail']
+    await t.tab<Home>('pages/index/index')
+    expect(t.platform.dialogs[0].title).toBe('有新的版本,是否更新1.4.2|1.4.3')
+    expect(t.platform.quits).toBe(1)
+    await t.open('pages/zjia/fenlei')
+    await t.app.nav.back()
+    await t.flush()
+    expect(t.platform.quits).toBe(2)
+  })
+
+  test.each([
+    [200, false, [], ['_doc/a.apk']],
+    [404, false, ['更新失败'], []],
+    [200, true, ['安装失败'], ['_doc/a.apk']],
+  ])('confirm: download status %i, installer fails %s', async (status, installFails, toasts, installs) => {
+    const t = home()
+    t.platform.answer('banben.php', { return: 1, banben: '1.4.3', url: 'http://x/a.apk' })
+    t.platform.downloadReply = async (url) => ({ statusCode: status, tempFilePath: `_doc/${url.split('/').pop()}` })
+    t.platform.installFails = installFails
+    await t.tab<Home>('pages/index/index')
+    expect(t.platform.loadings.find((l) => l?.title === '加载中')).toEqual({ title: '加载中', mask: true })
+    expect(t.platform.toastTitles()).toEqual(toasts)
+    expect(t.platform.installs).toEqual(installs)
+    expect(t.platform.loadingVisible).toBe(false)
+  })
+})
+
+test('links open their screens', async () => {
+  const t = home()
+  const s = await t.tab<Home>('pages/index/index')
+  const cases: [() => void, string][] = [
+    [() => s.openSearch(), 'pages/zjia/sousuo'],
+    [() => s.openCategory(143), 'pages/zjia/fen_list?cat_id=143'],
+    [() => s.openPromotion(3), 'pages/zjia/shangpin_list?type=3'],
+    [() => s.openAllCategories(), 'pages/zjia/fenlei'],
+    [() => s.openSignIn(), 'pages/index/qiandao'],
+    [() => s.openGoods({ goods_id: 12 }), 'pages/zjia/mall/xq?goods_id=12'],
+  ]
+  for (const [tap, url] of cases) {
+    tap()
+    await t.flush()
+    expect(t.app.nav.top()?.url).toBe(url)
+    await t.app.nav.back()
+  }
+})

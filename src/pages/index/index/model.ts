@@ -1,0 +1,184 @@
+import { reactive } from 'vue'
+import { versionOffer } from '../../../common/library/func'
+import { asList, type Rec } from '../../../core/data'
+import { Screen } from '../../../core/screen'
+
+export interface ListTab {
+  name: string
+  title: string
+  act: 'goods_list' | 'ziying_goods'
+}
+
+export const SHORTCUTS: { label: string; cat_id: number }[][] = [
+  [
+    { label: '美妆护肤', cat_id: 2 },
+    { label: '食品饮料', cat_id: 3 },
+    { label: '生鲜特产', cat_id: 143 },
+    { label: '休闲零食', cat_id: 144 },
+    { label: '日用百货', cat_id: 35 },
+    { label: '手机数码', cat_id: 5 },
+    { label: '家用电器', cat_id: 44 },
+    { label: '箱包鞋服', cat_id: 57 },
+    { label: '生活家居', cat_id: 145 },
+    { label: '珠宝饰品', cat_id: 146 },
+  ],
+  [
+    { label: '母婴专区', cat_id: 6 },
+    { label: '内衣塑身', cat_id: 147 },
+    { label: '运动户外', cat_id: 64 },
+    { label: '汽车用品', cat_id: 70 },
+    { label: '创意礼品', cat_id: 77 },
+    { label: '保健康养', cat_id: 4 },
+    { label: '家装装饰', cat_id: 148 },
+    { label: '五金工具', cat_id: 149 },
+    { label: '文刊教培', cat_id: 150 },
+    { label: '其他服务', cat_id: 151 },
+  ],
+]
+
+export default class Home extends Screen<{
+  systemBarHeight: number
+  search: string
+  lunbo: Rec[]
+  shopping_list: ListTab[]
+  shopping_index: number
+  commodity_list: Rec[]
+  page: number
+  jieguo: string
+}> {
+  state = reactive({
+    systemBarHeight: 0,
+    search: '',
+    lunbo: [] as Rec[],
+    shopping_list: [
+      { name: '岚栖商城', title: '全部商品', act: 'goods_list' },
+      { name: '自营商品', title: '好物推荐', act: 'ziying_goods' },
+    ] as ListTab[],
+    shopping_index: 0,
+    commodity_list: [] as Rec[],
+    page: 1,
+    jieguo: '',
+  })
+
+  created(): void {
+    this.state.systemBarHeight = this.app.platform.device().statusBarHeight + 70
+  }
+
+  // Each show reloads the list of the tab that is selected, so the
+  // highlighted tab and the goods shown always agree.
+  onShow(): void {
+    this.state.page = 1
+    this.loadBanners()
+    this.loadPage()
+    this.checkVersion()
+  }
+
+  onReachBottom(): void {
+    this.loadPage()
+  }
+
+  private get host(): string {
+    return this.app.settings.host
+  }
+
+  banner(b: Rec): string {
+    return this.app.settings.img_host + String(b.ad_code ?? '')
+  }
+
+  loadBanners(): void {
+    this.app.func.post(this.host + 'index.php', (res) => {
+      if (Array.isArray(res.data.banner_list)) this.state.lunbo = res.data.banner_list
+    })
+  }
+
+  /** Loads the current page of the selected tab's list. */
+  loadPage(): void {
+    const tab = this.state.shopping_list[this.state.shopping_index]
+    const page = this.state.page
+    this.app.func.post(this.host + 'index.php', { act: tab.act, page }, (res) => {
+      const list = asList(res.data.goods_list)
+      if (page === 1) this.state.commodity_list = list
+      else this.state.commodity_list = [...this.state.commodity_list, ...list]
+      this.state.page = page + 1
+    })
+  }
+
+  pickTab(i: number): void {
+    this.state.shopping_index = i
+    this.state.page = 1
+    this.loadPage()
+  }
+
+  openSearch(): void {
+    this.app.nav.open('pages/zjia/sousuo')
+  }
+
+  openCategory(cat_id: number): void {
+    this.app.nav.open(`pages/zjia/fen_list?cat_id=${cat_id}`)
+  }
+
+  openSignIn(): void {
+    this.app.nav.open('pages/index/qiandao')
+  }
+
+  openPromotion(type: 1 | 2 | 3): void {
+    this.app.nav.open(`pages/zjia/shangpin_list?type=${type}`)
+  }
+
+  openAllCategories(): void {
+    this.app.nav.open('pages/zjia/fenlei')
+  }
+
+  openGoods(g: Rec): void {
+    this.app.nav.open(`pages/zjia/mall/xq?goods_id=${g.goods_id}`)
+  }
+
+  async scan(): Promise<void> {
+    const r = await this.app.platform.scan()
+    if (!r) return
+    if (r.scanType !== 'QR_CODE') {
+      this.app.platform.feedback.toast({ title: '扫描失败，请重新扫描', icon: 'none', duration: 1500 })
+      return
+    }
+    this.state.jieguo = r.result
+    // Encoded so that a code holding &, = or # arrives whole.
+    setTimeout(() => this.app.nav.open(`pages/zjia/saosao?jieguo=${encodeURIComponent(r.result)}`), 500)
+  }
+
+  /** The version check of every show: a declined update leaves the app. */
+  checkVersion(): void {
+    const p = this.app.platform
+    this.app.func.post(this.host + 'banben.php', (res) => {
+      const offer = versionOffer(p.device().platform, res.data)
+      if (!offer || offer.version === p.runtime.version) return
+      p.feedback.modal({ title: `有新的版本,是否更新${p.runtime.version}|${offer.version}`, content: '' }).then(
+        (r) => (r.confirm ? this.install(offer.url) : p.runtime.quit()),
+        () => p.runtime.quit(),
+      )
+    })
+  }
+
+  private async install(url: string): Promise<void> {
+    const p = this.app.platform
+    const fail = (title: string) => p.feedback.toast({ title, duration: 1500, mask: false })
+    this.app.func.loading('加载中')
+    let file: { statusCode: number; tempFilePath: string }
+    try {
+      file = await p.http.download(url, 60000)
+    } catch {
+      p.feedback.hideLoading()
+      fail('更新失败')
+      return
+    }
+    p.feedback.hideLoading()
+    if (file.statusCode !== 200) {
+      fail('更新失败')
+      return
+    }
+    try {
+      await p.runtime.install(file.tempFilePath)
+    } catch {
+      fail('安装失败')
+    }
+  }
+}

@@ -1,0 +1,94 @@
+import { reactive } from 'vue'
+import { Screen } from '../../../core/screen'
+
+export const CANVAS_ID = 'imgcanvas'
+const DIGITS = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '0']
+
+/**
+ * Whole number from lo + 1 to hi: the fraction times (lo - hi), cut towards
+ * zero, plus hi. lo itself never comes out, which is why "1" (index 0) is
+ * never drawn.
+ */
+export function randomBetween(lo: number, hi: number, random: () => number = Math.random): number {
+  return Math.trunc(random() * (lo - hi)) + hi
+}
+
+function randomColour(lo: number, hi: number, random: () => number): string {
+  return `rgb(${randomBetween(lo, hi, random)},${randomBetween(lo, hi, random)},${randomBetween(lo, hi, random)})`
+}
+
+export default class Login extends Screen<{
+  username: string
+  password: string
+  verCode: string
+  width: number
+  height: number
+}> {
+  state = reactive({ username: '', password: '', verCode: '', width: 120, height: 45 })
+  random: () => number = Math.random
+  private redraw?: ReturnType<typeof setTimeout>
+
+  onShow(): void {
+    clearTimeout(this.redraw)
+    this.redraw = setTimeout(() => this.drawCode(), 500)
+  }
+
+  onUnload(): void {
+    clearTimeout(this.redraw)
+  }
+
+  /** Draws a new four-digit picture code and stores it under `imgcode`. */
+  drawCode(): void {
+    const ctx = this.app.platform.canvas(CANVAS_ID)
+    if (!ctx) return
+    const { width, height } = this.state
+    const r = this.random
+    ctx.fillStyle = 'white'
+    ctx.fillRect(0, 0, width, height)
+    const y = Math.trunc(height / 1.5)
+    let code = ''
+    for (let p = 0; p < 4; p++) {
+      const digit = DIGITS[randomBetween(0, 9, r)]
+      const deg = randomBetween(-30, 30, r)
+      ctx.font = '18px sans-serif'
+      ctx.textBaseline = 'top'
+      ctx.fillStyle = randomColour(80, 150, r)
+      ctx.save()
+      ctx.translate(30 * p + 15, y)
+      ctx.rotate((deg * Math.PI) / 180)
+      ctx.fillText(digit, -10, -15)
+      ctx.restore()
+      code += digit
+    }
+    this.app.platform.storage.set('imgcode', code)
+    for (let i = 0; i < 40; i++) {
+      ctx.fillStyle = randomColour(150, 200, r)
+      ctx.beginPath()
+      ctx.arc(randomBetween(0, width, r), randomBetween(0, height, r), 1, 0, 2 * Math.PI)
+      ctx.fill()
+    }
+    this.app.platform.drawCanvas(CANVAS_ID)
+  }
+
+  login(): void {
+    const { username, password, verCode } = this.state
+    const toast = (title: string) => this.app.platform.feedback.toast({ title, icon: 'none', duration: 1500 })
+    if (!username) return toast('请输入用户名')
+    if (!password) return toast('请输入密码')
+    if (verCode.length !== 4) return toast('请输入验证码')
+    if (verCode.toLowerCase() !== this.app.platform.storage.get('imgcode').toLowerCase()) return toast('验证码不正确')
+    this.app.func.post(this.app.settings.host + 'login.php', { username, password }, (res) => {
+      toast('登录成功')
+      this.app.platform.storage.set('user_miyao', String(res.data.user_miyao ?? ''))
+      this.app.nav.switchTab('pages/index/index')
+    })
+  }
+
+  forgot(): void {
+    this.app.nav.open('pages/login/zhmm2')
+  }
+
+  register(): void {
+    this.app.nav.replace('pages/login/zuce')
+  }
+}

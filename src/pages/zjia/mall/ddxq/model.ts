@@ -1,0 +1,144 @@
+import { reactive } from 'vue'
+import { paymentOutcome } from '@/common/library/payment'
+import { asList, asText, isRecord, type Rec } from '@/core/data'
+import type { Query } from '@/core/query'
+import { Screen } from '@/core/screen'
+
+export interface PaymentMethod extends Rec {
+  payment_id: number | string
+  payment_name: string
+}
+
+interface ConfirmState {
+  rec_id: string
+  address_id: number | string
+  address: Rec
+  cart_new_list: Rec[]
+  zhi: number | string
+  payment_info: PaymentMethod[]
+  biaohao: number
+  password: string
+  pinTan: boolean
+}
+
+/** Icons of the payment labels the sheet knows; other labels go without one. */
+const METHOD_ICONS: Record<string, string> = {
+  余额支付: 'wallet',
+  微信支付: 'wechat',
+  支付宝支付: 'alipay',
+  汇金券支付: 'voucher',
+}
+
+export default class OrderConfirm extends Screen<ConfirmState> {
+  state = reactive<ConfirmState>({
+    rec_id: '',
+    address_id: 0,
+    address: {},
+    cart_new_list: [],
+    zhi: 0,
+    payment_info: [],
+    biaohao: 0,
+    password: '',
+    pinTan: false,
+  })
+
+  /** A payment request is on its way: a second tap would only pay twice. */
+  private paying = false
+
+  onLoad(query: Query) {
+    this.state.rec_id = query.rec_id ?? ''
+  }
+
+  onShow() {
+    this.state.address_id = this.storedAddress() || 0
+    this.load()
+  }
+
+  private storedAddress(): string {
+    return this.app.platform.storage.get('address_id') || ''
+  }
+
+  load(): Promise<void> {
+    const s = this.state
+    return this.app.func.post(
+      this.app.settings.host + 'flow.php',
+      { rec_list: s.rec_id, address_id: s.address_id },
+      (res) => {
+        const a = res.data
+        // An empty address may come as [] (an empty list) from some servers.
+        if (isRecord(a.address_info)) s.address = a.address_info
+        else if (Array.isArray(a.address_info)) s.address = {}
+        if (Array.isArray(a.cart_new_list) || isRecord(a.cart_new_list)) {
+          s.cart_new_list = asList<Rec>(a.cart_new_list)
+            .filter(isRecord)
+            .map((g) => ({ ...g, goods_list: asList<Rec>(g.goods_list).filter(isRecord) }))
+        }
+        if (typeof a.money === 'string' || typeof a.money === 'number') s.zhi = a.money
+        if (Array.isArray(a.payment_info) || isRecord(a.payment_info)) {
+          s.payment_info = asList<PaymentMethod>(a.payment_info).filter(isRecord)
+        }
+      },
+    )
+  }
+
+  hasAddress(): boolean {
+    return asText(this.state.address.consignee) !== ''
+  }
+
+  /** Balance and vouchers are settled here with the payment password. */
+  needsPassword(): boolean {
+    return this.state.biaohao > 2
+  }
+
+  methodIcon(name: unknown): string {
+    return METHOD_ICONS[asText(name)] ?? ''
+  }
+
+  chooseAddress(): void {
+    this.app.nav.open('pages/zjia/mall/address')
+  }
+
+  openSheet(): void {
+    this.state.pinTan = true
+  }
+
+  closeSheet(): void {
+    this.state.pinTan = false
+  }
+
+  choose(method: PaymentMethod): void {
+    const id = Number(method.payment_id)
+    this.state.biaohao = Number.isFinite(id) ? id : 0
+  }
+
+  async submit(): Promise<void> {
+    const s = this.state
+    if (!this.hasAddress()) {
+      this.app.platform.feedback.toast({ title: '选择收货地址', icon: 'none', duration: 1500 })
+      return
+    }
+    if (this.paying) return
+    this.paying = true
+    const chosen = s.biaohao
+    let answer: Rec | null = null
+    try {
+      await this.app.func.post(
+        this.app.settings.host + 'flow.php',
+        {
+          act: 'zhifu',
+          address_id: this.storedAddress(),
+          user_money: s.zhi,
+          rec_list: s.rec_id,
+          payment_id: chosen,
+          password: s.password,
+        },
+        (res) => {
+          answer = res.data
+        },
+      )
+    } finally {
+      this.paying = false
+    }
+    if (answer) await paymentOutcome(this.app, chosen, answer)
+  }
+}

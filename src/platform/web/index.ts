@@ -1,0 +1,212 @@
+import type {
+  DeviceInfo,
+  DrawingContext,
+  HttpRequest,
+  HttpResponse,
+  PaymentProvider,
+  Platform,
+  Position,
+  QrOptions,
+  ScanResult,
+  UploadRequest,
+  UploadResponse,
+} from '../../core/platform'
+import { base64, hmacSha1Base64 } from './crypto'
+import { feedback } from './feedback'
+import { files } from './files'
+import { sheets } from './sheets'
+
+export interface WebPlatformOptions {
+  version: string
+  /** Where the simulated payment provider posts its notice (demo builds). */
+  payNotifyUrl: string
+  /** Called when the app is quit (the shell shows a closed-app screen). */
+  onQuit(): void
+}
+
+function encodeForm(fields: Record<string, string>): string {
+  return new URLSearchParams(fields).toString()
+}
+
+async function request(req: HttpRequest): Promise<HttpResponse> {
+  const ctrl = new AbortController()
+  const timer = setTimeout(() => ctrl.abort(), req.timeout)
+  const body = encodeForm(req.fields)
+  const url = req.method === 'GET' && body ? `${req.url}${req.url.includes('?') ? '&' : '?'}${body}` : req.url
+  try {
+    const res = await fetch(url, {
+      method: req.method,
+      headers: req.headers,
+      body: req.method === 'GET' ? undefined : body,
+      signal: ctrl.signal,
+    })
+    const text = await res.text()
+    let data: unknown = text
+    try {
+      data = JSON.parse(text)
+    } catch {
+      // Not JSON: handed on as text, which the clients read as no outcome.
+    }
+    return { statusCode: res.status, data }
+  } catch (e) {
+    throw { errMsg: ctrl.signal.aborted ? 'request:fail timeout' : `request:fail ${(e as Error).message ?? ''}` }
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+function upload(req: UploadRequest): Promise<UploadResponse> {
+  return new Promise((resolve, reject) => {
+    const file = files.get(req.filePath)
+    if (!file) {
+      reject({ errMsg: 'uploadFile:fail file not found' })
+      return
+    }
+    const form = new FormData()
+    for (const [k, v] of req.fields) form.append(k, v)
+    form.append('file', file, file.name || 'file')
+    const xhr = new XMLHttpRequest()
+    xhr.open('POST', req.url)
+    xhr.timeout = req.timeout
+    xhr.upload.onprogress = (e) => {
+      if (e.lengthComputable) req.onProgress?.(Math.round((e.loaded / e.total) * 100))
+    }
+    xhr.onload = () => resolve({ statusCode: xhr.status, data: xhr.responseText })
+    xhr.onerror = () => reject({ errMsg: 'uploadFile:fail' })
+    xhr.ontimeout = () => reject({ errMsg: 'uploadFile:fail timeout' })
+    xhr.send(form)
+  })
+}
+
+async function download(url: string, timeout: number): Promise<{ statusCode: number; tempFilePath: string }> {
+  const ctrl = new AbortController()
+  const timer = setTimeout(() => ctrl.abort(), timeout)
+  try {
+    const res = await fetch(url, { signal: ctrl.signal })
+    const blob = await res.blob()
+    return { statusCode: res.status, tempFilePath: files.put(blob, url.split('/').pop() || 'download') }
+  } catch {
+    throw { errMsg: 'downloadFile:fail' }
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+/** Canvases a view has registered by id (one screen's canvas at a time per id). */
+const canvases = new Map<string, HTMLCanvasElement>()
+
+export function registerCanvas(id: string, el: HTMLCanvasElement | null): void {
+  if (el) canvases.set(id, el)
+  else canvases.delete(id)
+}
+
+export function createWebPlatform(opts: WebPlatformOptions): Platform {
+  const storage = window.localStorage
+  return {
+    storage: {
+      get: (key) => {
+        try {
+          return storage.getItem(key) ?? ''
+        } catch {
+          return ''
+        }
+      },
+      set: (key, value) => {
+        try {
+          storage.setItem(key, String(value))
+        } catch {
+          // Storage full or blocked: the value is simply not kept.
+        }
+      },
+      remove: (key) => {
+        try {
+          storage.removeItem(key)
+        } catch {
+          // As above.
+        }
+      },
+    },
+    http: { request, upload, download },
+    feedback,
+    media: {
+      chooseImage: () => files.choose('image/*'),
+      chooseVideo: async () => (await files.choose('video/*'))?.[0] ?? null,
+      previewImage: (o) => sheets.preview(o.urls.map((u) => files.url(u)), o.current, o.loop),
+      saveImage: async (path) => files.save(path),
+    },
+    scan: (): Promise<ScanResult | null> => sheets.scan(),
+    canvas(id: string): DrawingContext | null {
+      const el = canvases.get(id)
+      const ctx = el?.getContext('2d')
+      if (!el || !ctx) return null
+      // Draw in the canvas's CSS pixels on a sharp backing store.
+      const ratio = window.devicePixelRatio || 1
+      const w = Number(el.dataset.width) || el.clientWidth
+      const h = Number(el.dataset.height) || el.clientHeight
+      el.width = Math.round(w * ratio)
+      el.height = Math.round(h * ratio)
+      ctx.setTransform(ratio, 0, 0, ratio, 0, 0)
+      return ctx as unknown as DrawingContext
+    },
+    drawCanvas: () => undefined,
+    async drawQr(canvasId: string, o: QrOptions) {
+      const el = canvases.get(canvasId)
+      if (!el) return
+      const QRCode = (await import('qrcode')).default
+      await QRCode.toCanvas(el, o.text, {
+        errorCorrectionLevel: 'H',
+        width: o.size,
+        margin: 1,
+        color: { dark: o.foreground ?? '#000000', light: o.background ?? '#ffffff' },
+      })
+    },
+    clipboard: {
+      async set(text: string) {
+        await navigator.clipboard.writeText(text)
+      },
+    },
+    dial(phone: string) {
+      window.location.href = `tel:${encodeURIComponent(phone)}`
+    },
+    device(): DeviceInfo {
+      const ua = navigator.userAgent
+      const platform = /iphone|ipad|ipod/i.test(ua) ? 'ios' : /android/i.test(ua) ? 'android' : 'android'
+      return {
+        platform,
+        model: /iphone/i.test(ua) ? 'iPhone' : 'Web',
+        statusBarHeight: 0,
+        windowWidth: window.innerWidth,
+        windowHeight: window.innerHeight,
+      }
+    },
+    location(): Promise<Position> {
+      return new Promise((resolve, reject) => {
+        if (!navigator.geolocation) {
+          reject({ errMsg: 'getLocation:fail' })
+          return
+        }
+        navigator.geolocation.getCurrentPosition(
+          (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude, address: '' }),
+          (e) => reject({ errMsg: `getLocation:fail ${e.message}` }),
+          { timeout: 10000 },
+        )
+      })
+    },
+    apps: {
+      // The web build answers as a phone that has the apps the demo needs.
+      isInstalled: () => true,
+      open: (uri) => {
+        window.open(uri, '_blank', 'noopener')
+      },
+    },
+    pay: (provider: PaymentProvider, orderInfo: unknown) => sheets.pay(provider, orderInfo, opts.payNotifyUrl),
+    runtime: {
+      version: opts.version,
+      install: async () => {
+        throw new Error('install:fail not available in a browser')
+      },
+      quit: () => opts.onQuit(),
+    },
+    crypto: { hmacSha1Base64, base64 },
+  }
+}

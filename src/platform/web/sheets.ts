@@ -1,0 +1,93 @@
+import type { PaymentProvider, ScanResult } from '../../core/platform'
+
+// Device features a browser lacks, stood in by small sheets: a typed scan,
+// and the demo build's outside-payment sheet.
+
+const PROVIDER_NAME: Record<PaymentProvider, string> = { alipay: '支付宝', wxpay: '微信支付' }
+
+function overlay(inner: string): { root: HTMLDivElement; close(): void } {
+  const root = document.createElement('div')
+  root.className = 'device-sheet'
+  root.innerHTML = `<div class="device-sheet__mask"></div><div class="device-sheet__panel">${inner}</div>`
+  document.body.appendChild(root)
+  return { root, close: () => root.remove() }
+}
+
+/** No camera scanning in a plain browser: the code's text is typed or pasted. */
+function scan(): Promise<ScanResult | null> {
+  return new Promise((resolve) => {
+    const s = overlay(`
+      <div class="device-sheet__title">扫一扫</div>
+      <p class="device-sheet__note">此设备无法使用相机扫码，请输入或粘贴二维码内容</p>
+      <input class="device-sheet__input" type="text" autocomplete="off" aria-label="二维码内容" />
+      <div class="device-sheet__row">
+        <button type="button" data-act="cancel" class="device-sheet__btn">取消</button>
+        <button type="button" data-act="ok" class="device-sheet__btn device-sheet__btn--primary">确定</button>
+      </div>`)
+    const input = s.root.querySelector('input') as HTMLInputElement
+    const done = (v: ScanResult | null) => {
+      s.close()
+      resolve(v)
+    }
+    s.root.addEventListener('click', (e) => {
+      const act = (e.target as HTMLElement).dataset.act
+      if (act === 'cancel' || (e.target as HTMLElement).classList.contains('device-sheet__mask')) done(null)
+      if (act === 'ok') done(input.value ? { result: input.value, scanType: 'QR_CODE' } : null)
+    })
+    setTimeout(() => input.focus(), 50)
+  })
+}
+
+function amountOf(provider: PaymentProvider, orderInfo: unknown): string {
+  if (provider === 'alipay' && typeof orderInfo === 'string') {
+    return new URLSearchParams(orderInfo).get('total_amount') ?? ''
+  }
+  return ''
+}
+
+/**
+ * The demo build's stand-in for the payment apps: the user confirms or
+ * cancels; on confirmation the provider's notice goes to the demo back end,
+ * as the real provider's server would send it.
+ */
+function pay(provider: PaymentProvider, orderInfo: unknown, notifyUrl: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const amount = amountOf(provider, orderInfo)
+    const s = overlay(`
+      <div class="device-sheet__title">${PROVIDER_NAME[provider]}（演示）</div>
+      <p class="device-sheet__note">${amount ? `支付金额 ￥${amount.replace(/[^\d.]/g, '')}` : '演示环境：模拟第三方支付'}</p>
+      <div class="device-sheet__row">
+        <button type="button" data-act="cancel" class="device-sheet__btn">取消支付</button>
+        <button type="button" data-act="ok" class="device-sheet__btn device-sheet__btn--primary">确认支付</button>
+      </div>`)
+    s.root.addEventListener('click', async (e) => {
+      const act = (e.target as HTMLElement).dataset.act
+      if (act === 'cancel') {
+        s.close()
+        resolve(false)
+      }
+      if (act === 'ok') {
+        s.close()
+        try {
+          const order = typeof orderInfo === 'string' ? orderInfo : JSON.stringify(orderInfo)
+          const res = await fetch(notifyUrl, {
+            method: 'POST',
+            headers: { 'content-type': 'application/x-www-form-urlencoded' },
+            body: new URLSearchParams({ provider, order }).toString(),
+          })
+          const answer = (await res.json().catch(() => ({}))) as { return?: number }
+          resolve(answer.return === 1)
+        } catch {
+          resolve(false)
+        }
+      }
+    })
+  })
+}
+
+async function preview(urls: string[], current: number, loop: boolean): Promise<void> {
+  const { showImagePreview } = await import('./vantPreview')
+  showImagePreview({ images: urls, startPosition: current, loop })
+}
+
+export const sheets = { scan, pay, preview }

@@ -1,0 +1,61 @@
+import { allowMultipleToast, closeDialog, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import 'vant/es/toast/style/index'
+import 'vant/es/dialog/style/index'
+import type { ModalOptions, ModalResult, ToastOptions } from '../../core/platform'
+
+// A loading overlay and a message can be on screen together: hiding the
+// overlay after a failed request must not take the failure message with it.
+allowMultipleToast()
+
+type Handle = { close(): void }
+let text: Handle | undefined
+let spinner: Handle | undefined
+
+export function toast(o: ToastOptions): void {
+  text?.close()
+  const type = o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text'
+  text = showToast({
+    message: o.title,
+    type,
+    duration: o.duration ?? 1500,
+    forbidClick: !!o.mask,
+    className: 'app-toast',
+  })
+}
+
+export function hideToast(): void {
+  text?.close()
+  text = undefined
+}
+
+export function loading(o: { title: string; mask: boolean }): void {
+  if (spinner) {
+    // Progress updates the same overlay.
+    ;(spinner as unknown as { message: string }).message = o.title
+    return
+  }
+  spinner = showLoadingToast({ message: o.title, forbidClick: o.mask, duration: 0, className: 'app-loading' })
+}
+
+export function hideLoading(): void {
+  spinner?.close()
+  spinner = undefined
+}
+
+export async function modal(o: ModalOptions): Promise<ModalResult> {
+  closeDialog()
+  const opts = {
+    title: o.title || undefined,
+    message: o.content || undefined,
+    confirmButtonText: o.confirmText || '确定',
+    cancelButtonText: o.cancelText || '取消',
+    confirmButtonColor: '#e93b3d',
+  }
+  try {
+    if (o.showCancel === false) await showDialog(opts)
+    else await showConfirmDialog(opts)
+    return { confirm: true, cancel: false }
+  } catch {
+    return { confirm: false, cancel: true }
+  }
+}
