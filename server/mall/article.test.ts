@@ -32,7 +32,9 @@ describe('article.php', () => {
   })
 
   test('every listed notice opens', async () => {
-    const { list } = (await s.post('article.php', { act: 'list', id: '1' })) as { list: { article_id: number; title: string }[] }
+    const { list } = (await s.post('article.php', { act: 'list', id: '1' })) as {
+      list: { article_id: number; title: string }[]
+    }
     for (const n of list) {
       const a = await s.post('article.php', { id: String(n.article_id) })
       expect(a).toMatchObject({ return: 1, title: n.title, content: expect.stringContaining('<p>') })
@@ -44,7 +46,7 @@ describe('article.php', () => {
   })
 
   test('an id that is not a number is refused, never a crash', async () => {
-    expect(await s.post('article.php', { id: "1 OR 1=1" })).toMatchObject({ return: 2 })
+    expect(await s.post('article.php', { id: '1 OR 1=1' })).toMatchObject({ return: 2 })
     expect(await s.post('article.php', { act: 'list', id: '1;DROP TABLE articles' })).toMatchObject({ return: 2 })
   })
 })

@@ -14,6 +14,8 @@ function signIn(userId: number): string {
 beforeEach(async () => {
   s = await testServer()
   key = signIn(1)
+  // Start from no favourites and no follows: the demo shopper's own are checked below.
+  s.db.exec('DELETE FROM collect_goods; DELETE FROM supplier_follow')
   s.db.prepare("INSERT OR IGNORE INTO categories (cat_id, cat_name) VALUES (9901, '测试')").run()
   s.db.prepare("INSERT INTO suppliers (supplier_id, supplier_name) VALUES (?, '测试小店'), (902, '第二家')").run(SHOP)
   const g = s.db.prepare(
@@ -60,10 +62,22 @@ describe('favourite goods', () => {
     const a = await post('user_collect_goods', {})
     expect(a.return).toBe(1)
     expect(a.goods_list).toEqual([
-      { goods_id: 90102, goods_name: '好物二', shop_price: '123.45', goods_thumb: expect.stringMatching(/^http.*\/files\/g\/2\.jpg$/) },
-      { goods_id: 90101, goods_name: '好物一', shop_price: '9.90', goods_thumb: expect.stringMatching(/\/files\/g\/1\.jpg$/) },
+      {
+        goods_id: 90102,
+        goods_name: '好物二',
+        shop_price: '123.45',
+        goods_thumb: expect.stringMatching(/^http.*\/files\/g\/2\.jpg$/),
+      },
+      {
+        goods_id: 90101,
+        goods_name: '好物一',
+        shop_price: '9.90',
+        goods_thumb: expect.stringMatching(/\/files\/g\/1\.jpg$/),
+      },
     ])
-    expect((await post('user_collect_goods', {}, other)).goods_list).toEqual([expect.objectContaining({ goods_id: 90101 })])
+    expect((await post('user_collect_goods', {}, other)).goods_list).toEqual([
+      expect.objectContaining({ goods_id: 90101 }),
+    ])
   })
 
   test('an unfavourited item leaves the list', async () => {
@@ -106,4 +120,18 @@ describe('followed shops', () => {
   test('without a session the answer carries code 40001 for the secondary client', async () => {
     expect(await post('user_supplier_guanzhu', {}, '')).toMatchObject({ code: 40001 })
   })
+})
+
+test('the demo shopper starts with followed shops and favourites', async () => {
+  const fresh = await testServer()
+  try {
+    const token = 'demo-session'
+    fresh.db.prepare('INSERT INTO sessions (token, user_id, created_at) VALUES (?, 1, 0)').run(token)
+    const shops = await fresh.post('collect.php', { act: 'user_supplier_guanzhu', user_miyao: token })
+    const goods = await fresh.post('collect.php', { act: 'user_collect_goods', user_miyao: token })
+    expect((shops.supplier_list as unknown[]).length).toBeGreaterThan(0)
+    expect((goods.goods_list as unknown[]).length).toBeGreaterThan(0)
+  } finally {
+    await fresh.close()
+  }
 })

@@ -1,5 +1,25 @@
 import { absolute, type Ctx, defineScript, int, now, ok, refuse, yuan } from '../api'
+import { type DB, defineStore } from '../db'
 import { followerCount, supplierOf } from './supplier'
+
+// The demo shopper starts with two followed shops and a few favourites, so
+// both lists have something to show. Rows the catalogue lacks are skipped.
+defineStore({
+  name: 'collect_demo',
+  order: 21,
+  tables: '',
+  seed(db: DB) {
+    const at = Math.floor(Date.UTC(2026, 10, 1) / 1000)
+    const follow = db.prepare(
+      'INSERT OR IGNORE INTO supplier_follow (user_id, supplier_id, add_time) SELECT 1, supplier_id, ? FROM suppliers WHERE supplier_id = ?',
+    )
+    for (const [i, id] of [1, 2].entries()) follow.run(at + i, id)
+    const fav = db.prepare(
+      'INSERT OR IGNORE INTO collect_goods (user_id, goods_id, add_time) SELECT 1, goods_id, ? FROM goods WHERE goods_id = ?',
+    )
+    for (const [i, id] of [9, 17, 25].entries()) fav.run(at + i, id)
+  },
+})
 
 // Favourites and followed shops. Both toggles run in one transaction so two
 // quick taps cannot leave a half-made row or a wrong message.
@@ -10,7 +30,9 @@ function collectGoods(ctx: Ctx) {
   const exists = goodsId && ctx.db.prepare('SELECT 1 FROM goods WHERE goods_id = ?').get(goodsId)
   if (!exists) refuse('商品不存在')
   const added = ctx.db.transaction(() => {
-    const del = ctx.db.prepare('DELETE FROM collect_goods WHERE user_id = ? AND goods_id = ?').run(user.user_id, goodsId)
+    const del = ctx.db
+      .prepare('DELETE FROM collect_goods WHERE user_id = ? AND goods_id = ?')
+      .run(user.user_id, goodsId)
     if (del.changes) return false
     ctx.db
       .prepare('INSERT INTO collect_goods (user_id, goods_id, add_time) VALUES (?, ?, ?)')

@@ -35,7 +35,12 @@ describe('sending a message', () => {
     })
     const mine = await list(String(SHOP))
     expect(mine).toEqual([
-      expect.objectContaining({ msg_title: '发票', msg_content: '能开发票吗？', reply: '', add_time: expect.any(String) }),
+      expect.objectContaining({
+        msg_title: '发票',
+        msg_content: '能开发票吗？',
+        reply: '',
+        add_time: expect.any(String),
+      }),
       expect.objectContaining({ msg_title: '先问' }),
     ])
     // The platform is a different recipient.
@@ -57,7 +62,9 @@ describe('sending a message', () => {
 
   test('exactly 60 and 1000 characters are accepted (emoji count as one)', async () => {
     const title = '😀'.repeat(60)
-    expect(await send({ msg_title: title, msg_content: '字'.repeat(1000), supplier_id: '0' })).toMatchObject({ return: 1 })
+    expect(await send({ msg_title: title, msg_content: '字'.repeat(1000), supplier_id: '0' })).toMatchObject({
+      return: 1,
+    })
     expect((await list('0'))[0].msg_title).toBe(title)
   })
 

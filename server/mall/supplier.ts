@@ -28,7 +28,9 @@ export function supplierOf(db: DB, f: Fields): SupplierRow {
 }
 
 export function followerCount(db: DB, supplierId: number): number {
-  const r = db.prepare('SELECT COUNT(*) AS n FROM supplier_follow WHERE supplier_id = ?').get(supplierId) as { n: number }
+  const r = db.prepare('SELECT COUNT(*) AS n FROM supplier_follow WHERE supplier_id = ?').get(supplierId) as {
+    n: number
+  }
   return r.n
 }
 
@@ -39,7 +41,9 @@ export function follows(db: DB, userId: number, supplierId: number): boolean {
 function shop(ctx: Ctx) {
   const s = supplierOf(ctx.db, ctx.fields)
   const figures = ctx.db
-    .prepare('SELECT COUNT(*) AS n, COALESCE(SUM(sales), 0) AS sold FROM goods WHERE supplier_id = ? AND is_on_sale = 1')
+    .prepare(
+      'SELECT COUNT(*) AS n, COALESCE(SUM(sales), 0) AS sold FROM goods WHERE supplier_id = ? AND is_on_sale = 1',
+    )
     .get(s.supplier_id) as { n: number; sold: number }
   const user = ctx.maybeUser()
   return ok({

@@ -22,7 +22,7 @@ function shopServer(t: TestApp, supplier: Rec = {}) {
     user_guanzhu: 0,
     ...supplier,
   }
-  t.platform.answer('supplier.php', (f) =>
+  t.platform.answer('supplier.php', (f: Record<string, string>) =>
     f.act === 'goods'
       ? { return: 1, goods_list: f.page === '1' ? goods(1, 10) : f.page === '2' ? goods(11, 2) : [] }
       : { return: 1, supplier: { ...shop } },

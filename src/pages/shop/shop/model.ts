@@ -63,15 +63,19 @@ export default class ShopPage extends ShopScreen<{
     const page = this.state.page
     this.inFlight = gen
     return this.app.func
-      .post(this.app.settings.host + 'supplier.php', { act: 'goods', supplier_id: this.state.supplier_id, page }, (res) => {
-        if (gen !== this.generation) return
-        const list = res.data.goods_list
-        if (!Array.isArray(list) && !isRecord(list)) return
-        const items = asList(list)
-        this.state.goods_list = page === 1 ? items : [...this.state.goods_list, ...items]
-        this.state.page = page + 1
-        this.state.goodsLoaded = true
-      })
+      .post(
+        this.app.settings.host + 'supplier.php',
+        { act: 'goods', supplier_id: this.state.supplier_id, page },
+        (res) => {
+          if (gen !== this.generation) return
+          const list = res.data.goods_list
+          if (!Array.isArray(list) && !isRecord(list)) return
+          const items = asList(list)
+          this.state.goods_list = page === 1 ? items : [...this.state.goods_list, ...items]
+          this.state.page = page + 1
+          this.state.goodsLoaded = true
+        },
+      )
       .finally(() => {
         if (this.inFlight === gen) this.inFlight = null
       })

@@ -27,9 +27,13 @@ export abstract class ShopScreen<S extends ShopState> extends Screen<S> {
   }
 
   loadShop(): Promise<void> {
-    return this.app.func.post(this.app.settings.host + 'supplier.php', { supplier_id: this.state.supplier_id }, (res) => {
-      if (isRecord(res.data.supplier)) this.state.supplier = res.data.supplier
-    })
+    return this.app.func.post(
+      this.app.settings.host + 'supplier.php',
+      { supplier_id: this.state.supplier_id },
+      (res) => {
+        if (isRecord(res.data.supplier)) this.state.supplier = res.data.supplier
+      },
+    )
   }
 
   /** Follows or unfollows; the answer's message says which. */

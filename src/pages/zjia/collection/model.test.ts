@@ -35,7 +35,10 @@ test('each show posts directly with the stored session and replaces the list', a
 test.each([
   ['no network', (t: ReturnType<typeof testApp>) => t.platform.failNetwork('collect.php')],
   ['a refusal', (t: ReturnType<typeof testApp>) => t.platform.answer('collect.php', { return: 2, msg: '出错了' })],
-  ['sign in first', (t: ReturnType<typeof testApp>) => t.platform.answer('collect.php', { return: 0, msg: '请先登录' })],
+  [
+    'sign in first',
+    (t: ReturnType<typeof testApp>) => t.platform.answer('collect.php', { return: 0, msg: '请先登录' }),
+  ],
   ['a body that is no record', (t: ReturnType<typeof testApp>) => t.platform.answer('collect.php', '<html>')],
 ])('%s shows nothing and keeps the list', async (_, script) => {
   const t = testApp({ session: 'k1' })

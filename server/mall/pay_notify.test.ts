@@ -1,0 +1,98 @@
+import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { type TestServer, testServer } from '../testing'
+
+let s: TestServer
+let key: string
+beforeEach(async () => {
+  s = await testServer()
+  key = await s.login('13800000000', '123456')
+})
+afterEach(() => s.close())
+
+function addLine(goodsId: number, number: number) {
+  const g = s.db.prepare('SELECT shop_price FROM goods WHERE goods_id = ?').get(goodsId) as { shop_price: number }
+  return Number(
+    s.db
+      .prepare(
+        `INSERT INTO cart (user_id, goods_id, goods_price, goods_number, add_time) VALUES (1, ?, ?, ?, 0)`,
+      )
+      .run(goodsId, g.shop_price, number).lastInsertRowid,
+  )
+}
+
+const states = () =>
+  s.db.prepare('SELECT order_status, pay_time FROM orders ORDER BY order_id').all() as {
+    order_status: number
+    pay_time: number
+  }[]
+
+async function outside(payment_id: '1' | '2') {
+  const ids = [addLine(2, 1), addLine(12, 2)]
+  const a = await s.post('flow.php', {
+    act: 'zhifu',
+    address_id: '',
+    rec_list: ids.join(','),
+    payment_id,
+    password: '',
+    user_miyao: key,
+  })
+  expect(a).toMatchObject({ return: 1, return2: 1 })
+  return a.zhifu
+}
+
+const notify = (provider: string, order: string) => s.post('pay_notify.php', { provider, order })
+
+describe('outside payment and its notice', () => {
+  test('Alipay: a signed order text for the whole checkout; the notice marks the orders paid once', async () => {
+    const text = (await outside('2')) as string
+    expect(text).toMatch(/^app_id=demo&out_trade_no=P\w+&total_amount=305\.00&sign=[0-9a-f]{64}$/)
+    expect(states().map((o) => o.order_status)).toEqual([0, 0])
+    expect(await notify('alipay', text)).toMatchObject({ return: 1 })
+    const paid = states()
+    expect(paid.map((o) => o.order_status)).toEqual([1, 1])
+    expect(paid.every((o) => o.pay_time > 0)).toBe(true)
+    s.db.prepare('UPDATE orders SET pay_time = 1').run()
+    expect(await notify('alipay', text)).toMatchObject({ return: 1 })
+    expect(states()).toEqual([
+      { order_status: 1, pay_time: 1 },
+      { order_status: 1, pay_time: 1 },
+    ])
+  })
+
+  test('WeChat Pay: a seven-field record; its JSON text as the notice marks the orders paid', async () => {
+    const order = (await outside('1')) as Record<string, string>
+    expect(Object.keys(order).sort()).toEqual(['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'sign', 'timestamp'])
+    expect(await notify('wxpay', JSON.stringify(order))).toMatchObject({ return: 1 })
+    expect(states().map((o) => o.order_status)).toEqual([1, 1])
+  })
+
+  test.each([
+    ['alipay', (t: string) => t.replace('total_amount=305.00', 'total_amount=0.01')],
+    ['alipay', (t: string) => t.replace(/sign=\w+$/, 'sign=' + '0'.repeat(64))],
+    ['alipay', (t: string) => t.replace(/&sign=\w+$/, '')],
+    ['wxpay', (t: string) => t],
+    ['other', (t: string) => t],
+  ])('a %s notice with a bad signature is refused and changes nothing', async (provider, spoil) => {
+    const text = (await outside('2')) as string
+    const a = await notify(provider, spoil(text))
+    expect(a.return).toBe(2)
+    expect(states().map((o) => o.order_status)).toEqual([0, 0])
+  })
+
+  test('a WeChat record with a changed prepayid or a text that is no JSON is refused', async () => {
+    const order = (await outside('1')) as Record<string, string>
+    expect((await notify('wxpay', JSON.stringify({ ...order, prepayid: 'P1' }))).return).toBe(2)
+    expect((await notify('wxpay', '{not json')).return).toBe(2)
+    expect(states().map((o) => o.order_status)).toEqual([0, 0])
+  })
+
+  test('a notice after the orders were paid another way changes nothing', async () => {
+    const text = (await outside('2')) as string
+    const ids = s.db.prepare('SELECT rec_id FROM cart').all().map((r: any) => r.rec_id)
+    await s.post('flow.php', { act: 'zhifu', rec_list: ids.join(','), payment_id: '3', password: '123456', user_miyao: key })
+    const paid = states()
+    expect(paid.map((o) => o.order_status)).toEqual([1, 1])
+    expect(await notify('alipay', text)).toMatchObject({ return: 1 })
+    expect(states()).toEqual(paid)
+  })
+})

@@ -1,0 +1,55 @@
+import { afterAll, beforeAll, expect, test } from 'vitest'
+import { type TestServer, testServer } from '../testing'
+
+let s: TestServer
+let key: string
+beforeAll(async () => {
+  s = await testServer()
+  key = await s.login('13800000000', '123456')
+})
+afterAll(() => s.close())
+
+function addOrders(userId: number, states: number[]) {
+  const insert = s.db.prepare(
+    'INSERT INTO orders (order_sn, user_id, order_status, order_amount, add_time) VALUES (?, ?, ?, 100, 0)',
+  )
+  for (const st of states) insert.run(`T${userId}-${Math.random().toString(36).slice(2)}`, userId, st)
+}
+
+test('the profile carries the figures as yuan texts and the avatar as a full URL', async () => {
+  const a = await s.post('user.php', { user_miyao: key })
+  expect(a).toMatchObject({
+    return: 1,
+    user_info: {
+      user_id: 1,
+      user_name: '岚栖用户',
+      rank_name: '金卡会员',
+      supplier_jibie: '',
+      frozen_money: '1288.00',
+      rank_points: '356.00',
+      pay_points: '120.00',
+      user_money: '10000.00',
+      huijinquan: '5000.00',
+      jifen: '88.00',
+    },
+  })
+  const info = a.user_info as Record<string, unknown>
+  expect(info.headimg).toMatch(/^http:\/\/[^/]+\/files\/avatar\/1\.svg$/)
+  expect(info).not.toHaveProperty('password_hash')
+  expect(info).not.toHaveProperty('pay_password_hash')
+})
+
+test('an avatar already stored as a full URL is answered unchanged, none as empty', async () => {
+  s.db.prepare('UPDATE users SET headimg = ? WHERE user_id = 1').run('https://cdn.example/a.png')
+  expect((await s.post('user.php', { user_miyao: key })).user_info).toMatchObject({ headimg: 'https://cdn.example/a.png' })
+  s.db.prepare("UPDATE users SET headimg = '' WHERE user_id = 1").run()
+  expect((await s.post('user.php', { user_miyao: key })).user_info).toMatchObject({ headimg: '' })
+})
+
+test('order counts follow the buyer tabs (states 0, 1, 2, 3, 5) and only his own orders', async () => {
+  expect((await s.post('user.php', { user_miyao: key })).order).toEqual([0, 0, 0, 0, 0, 0])
+  // 4 (done) and 6 (cancelled) belong to no tab; user 2's orders are not counted.
+  addOrders(1, [0, 0, 1, 2, 3, 3, 3, 4, 5, 6, 6])
+  addOrders(2, [0, 1, 5])
+  expect((await s.post('user.php', { user_miyao: key })).order).toEqual([0, 2, 1, 1, 3, 1])
+})
