@@ -170,9 +170,10 @@ function yuanToCents(y: number): number {
 
 function seed(db: DB): void {
   const cat = db.prepare('INSERT INTO categories (cat_id, cat_name, parent_id, sort) VALUES (?, ?, 0, ?)')
-  CATEGORIES.forEach(([id, name], i) => cat.run(id, name, i + 1))
+  for (const [i, [id, name]] of CATEGORIES.entries()) cat.run(id, name, i + 1)
 
-  const sup = db.prepare(`INSERT INTO suppliers (supplier_id, supplier_name, supplier_logo, supplier_type, jianjie, dizhi,
+  const sup =
+    db.prepare(`INSERT INTO suppliers (supplier_id, supplier_name, supplier_logo, supplier_type, jianjie, dizhi,
     mobile, owner_id) VALUES (@supplier_id, @supplier_name, @supplier_logo, @supplier_type, @jianjie, @dizhi, @mobile, @owner_id)`)
   for (const s of SUPPLIERS) sup.run({ ...s, supplier_logo: `files/logo/${s.supplier_id}.svg` })
 

@@ -21,7 +21,8 @@ test('each login is its own session and the earlier one stays valid', async () =
   const k1 = await s.login('13900000000', '123456')
   const k2 = await s.login('13900000000', '123456')
   expect(k1).not.toBe(k2)
-  for (const k of [k1, k2]) expect(await s.post('user.php', { user_miyao: k })).toMatchObject({ user_info: { user_id: 2 } })
+  for (const k of [k1, k2])
+    expect(await s.post('user.php', { user_miyao: k })).toMatchObject({ user_info: { user_id: 2 } })
 })
 
 test('an account name signs in as well as a mobile number', async () => {

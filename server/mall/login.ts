@@ -1,5 +1,5 @@
-import { defineScript, now, ok, refuse, text } from '../api'
 import { checkPassword, hashPassword, newSessionKey } from '../accounts'
+import { defineScript, now, ok, refuse, text } from '../api'
 
 // One text for a wrong password and an unknown account, so the answer does
 // not tell which accounts exist.
@@ -34,7 +34,9 @@ defineScript('mobile', 'login.php', {
     if (!row || !good) refuse(BAD_LOGIN)
 
     const user_miyao = newSessionKey()
-    ctx.db.prepare('INSERT INTO sessions (token, user_id, created_at) VALUES (?, ?, ?)').run(user_miyao, row.user_id, now())
+    ctx.db
+      .prepare('INSERT INTO sessions (token, user_id, created_at) VALUES (?, ?, ?)')
+      .run(user_miyao, row.user_id, now())
     return ok({ user_miyao }, '登录成功')
   },
 })

@@ -25,7 +25,10 @@ const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a
 function policyOf(doc: unknown): string {
   return Buffer.from(JSON.stringify(doc)).toString('base64')
 }
-const APP_POLICY = policyOf({ expiration: '3024-01-01T12:00:00.000Z', conditions: [['content-length-range', 0, 52428800]] })
+const APP_POLICY = policyOf({
+  expiration: '3024-01-01T12:00:00.000Z',
+  conditions: [['content-length-range', 0, 52428800]],
+})
 const signed = (policy: string, secret = SECRET) => createHmac('sha1', secret).update(policy).digest('base64')
 
 interface FilePart {
@@ -101,11 +104,17 @@ const tiny = policyOf({ expiration: '3024-01-01T12:00:00.000Z', conditions: [['c
 const noRange = policyOf({ expiration: '3024-01-01T12:00:00.000Z', conditions: [] })
 const keyPrefix = policyOf({
   expiration: '3024-01-01T12:00:00.000Z',
-  conditions: [['content-length-range', 0, 1000], ['starts-with', '$key', 'avatar']],
+  conditions: [
+    ['content-length-range', 0, 1000],
+    ['starts-with', '$key', 'avatar'],
+  ],
 })
 const unknownCondition = policyOf({
   expiration: '3024-01-01T12:00:00.000Z',
-  conditions: [['content-length-range', 0, 1000], ['in', '$key', ['a']]],
+  conditions: [
+    ['content-length-range', 0, 1000],
+    ['in', '$key', ['a']],
+  ],
 })
 
 test.each<[string, Record<string, string | undefined>, number, string]>([
@@ -139,6 +148,7 @@ test('fields sent after the file do not count', async () => {
   const file = parts.pop()!
   const r = await upload([parts[0], parts[1], file, ...parts.slice(2)])
   expect(r.statusCode).toBe(400)
+  expect(r.body).toContain('<Code>InvalidArgument</Code>')
   expect((await fetchObject(key)).statusCode).toBe(404)
 })
 
@@ -161,13 +171,18 @@ test('a stored object is never replaced', async () => {
 
 const SVG = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>')
 
-test.each<[string, FilePart, string, boolean]>([
-  ['a JPEG', { data: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]), type: 'image/jpeg' }, 'image/jpeg', false],
-  ['an MP4 video', { data: Buffer.from('\0\0\0\x18ftypmp42rest', 'latin1'), type: 'video/mp4' }, 'video/mp4', false],
-  ['a PNG sent without its type', { data: PNG, type: 'application/octet-stream' }, 'image/png', false],
-  ['an SVG', { data: SVG, type: 'image/svg+xml' }, 'application/octet-stream', true],
-  ['an HTML page', { data: Buffer.from('<html><script>x</script></html>'), type: 'text/html' }, 'application/octet-stream', true],
-])('%s is served as %s', async (_case, file, type, download) => {
+test.each<[string, string, FilePart, boolean]>([
+  ['a JPEG', 'image/jpeg', { data: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]), type: 'image/jpeg' }, false],
+  ['an MP4 video', 'video/mp4', { data: Buffer.from('\0\0\0\x18ftypmp42rest', 'latin1'), type: 'video/mp4' }, false],
+  ['a PNG sent without its type', 'image/png', { data: PNG, type: 'application/octet-stream' }, false],
+  ['an SVG', 'application/octet-stream', { data: SVG, type: 'image/svg+xml' }, true],
+  [
+    'an HTML page',
+    'application/octet-stream',
+    { data: Buffer.from('<html><script>x</script></html>'), type: 'text/html' },
+    true,
+  ],
+])('%s is served as %s', async (_case, type, file, download) => {
   const key = freshKey()
   expect((await upload(appForm(key, file))).statusCode).toBe(200)
   const got = await fetchObject(key)

@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { Transform } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import multipart, { type MultipartFile } from '@fastify/multipart'
-import type { FastifyReply } from 'fastify'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import { now } from '../api'
 import { defineStore } from '../db'
 import { defineRoutes } from '../http'
@@ -80,7 +80,8 @@ export function checkPolicy(policy: string, fields: Record<string, string>, nowM
   if (!Array.isArray(conditions)) throw bad('Invalid Policy: Invalid conditions.')
 
   const field = (name: unknown) => (typeof name === 'string' && name.startsWith('$') ? name.slice(1).toLowerCase() : '')
-  const valueOf = (name: string) => fields[Object.keys(fields).find((k) => k.toLowerCase() === name) ?? ''] ?? ''
+  // Form field names are matched without regard to case, as the service does.
+  const formValue = (name: string) => Object.entries(fields).find(([k]) => k.toLowerCase() === name)?.[1] ?? ''
   const unmet = () => new OssError(403, 'AccessDenied', 'Invalid according to Policy: Policy Condition failed.')
   let range: SizeRange | null = null
   for (const c of conditions) {
@@ -90,14 +91,14 @@ export function checkPolicy(policy: string, fields: Record<string, string>, nowM
     } else if (Array.isArray(c) && (c[0] === 'eq' || c[0] === 'starts-with') && c.length === 3) {
       const name = field(c[1])
       if (!name || typeof c[2] !== 'string') throw bad('Invalid Policy: Invalid condition.')
-      const v = valueOf(name)
+      const v = formValue(name)
       if (c[0] === 'eq' ? v !== c[2] : !v.startsWith(c[2])) throw unmet()
     } else if (c && typeof c === 'object' && !Array.isArray(c) && Object.keys(c).length === 1) {
       const [name, want] = Object.entries(c)[0]
       // There is one bucket, so a bucket condition always holds.
       if (name.toLowerCase() === 'bucket') continue
       if (typeof want !== 'string') throw bad('Invalid Policy: Invalid condition.')
-      if (valueOf(name.toLowerCase()) !== want) throw unmet()
+      if (formValue(name.toLowerCase()) !== want) throw unmet()
     } else {
       throw bad('Invalid Policy: Unknown condition.')
     }
@@ -143,7 +144,8 @@ function sizeGuard(max: number) {
   const stream = new Transform({
     transform(chunk: Buffer, _enc, done) {
       size += chunk.length
-      if (size > max) return done(new OssError(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.'))
+      if (size > max)
+        return done(new OssError(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.'))
       if (head.length < 16) head = Buffer.concat([head, chunk.subarray(0, 16 - head.length)])
       done(null, chunk)
     },
@@ -151,16 +153,26 @@ function sizeGuard(max: number) {
   return { stream, size: () => size, head: () => head }
 }
 
-/** The form fields that came before the file, as texts; a repeated or cut field is a bad form. */
-function formFields(part: MultipartFile): Record<string, string> {
-  const out: Record<string, string> = {}
-  for (const [name, v] of Object.entries(part.fields)) {
-    if (name === part.fieldname) continue
-    if (Array.isArray(v) || !v || v.type !== 'field' || v.valueTruncated || v.fieldnameTruncated)
-      throw new OssError(400, 'InvalidArgument', 'Malformed form field.')
-    out[name] = String(v.value)
+/**
+ * Reads the form up to its file: the fields before it, in order, and the file
+ * part. Like the real service, fields after the file are not read.
+ */
+async function readForm(
+  req: FastifyRequest,
+): Promise<{ fields: Record<string, string>; part?: MultipartFile; bad: boolean }> {
+  const fields: Record<string, string> = {}
+  let bad = false
+  const parts = req.parts({
+    limits: { fieldNameSize: 100, fieldSize: 16 * 1024, fields: 20, files: 1, parts: 24, fileSize: MAX_OBJECT },
+    throwFileSizeLimit: false,
+  })
+  for await (const p of parts) {
+    if (p.type === 'file') return { fields, part: p, bad }
+    // A repeated or cut field makes the whole form unusable.
+    if (Object.hasOwn(fields, p.fieldname) || p.valueTruncated || p.fieldnameTruncated) bad = true
+    fields[p.fieldname] = String(p.value)
   }
-  return out
+  return { fields, bad }
 }
 
 function drain(part: MultipartFile): Promise<void> {
@@ -192,7 +204,11 @@ defineRoutes((app, { db, config }) => {
     if (!sameText(f.OSSAccessKeyId, config.ossKeyId))
       throw new OssError(403, 'InvalidAccessKeyId', 'The OSS Access Key Id you provided does not exist in our records.')
     if (!sameText(f.signature, sign(config.ossKeySecret, f.policy)))
-      throw new OssError(403, 'SignatureDoesNotMatch', 'The request signature we calculated does not match the signature you provided.')
+      throw new OssError(
+        403,
+        'SignatureDoesNotMatch',
+        'The request signature we calculated does not match the signature you provided.',
+      )
     const range = checkPolicy(f.policy, f)
     if (!OBJECT_KEY.test(f.key)) throw new OssError(400, 'InvalidObjectName', 'The specified object name is not valid.')
     // Objects are never replaced: the signing pair ships inside the app, so an
@@ -207,22 +223,23 @@ defineRoutes((app, { db, config }) => {
     scope.post('/oss', async (req, reply) => {
       if (!req.isMultipart())
         return xmlError(reply, new OssError(400, 'InvalidArgument', 'The request must be multipart/form-data.'))
-      let part: MultipartFile | undefined
+      let form: Awaited<ReturnType<typeof readForm>>
       try {
-        part = await req.file({
-          limits: { fieldNameSize: 100, fieldSize: 16 * 1024, fields: 20, files: 1, parts: 24, fileSize: MAX_OBJECT },
-          throwFileSizeLimit: false,
-        })
+        form = await readForm(req)
       } catch {
-        return xmlError(reply, new OssError(400, 'MalformedPOSTRequest', 'The body of your POST request is not well-formed.'), true)
+        return xmlError(
+          reply,
+          new OssError(400, 'MalformedPOSTRequest', 'The body of your POST request is not well-formed.'),
+          true,
+        )
       }
+      const { fields, part } = form
       if (!part) return xmlError(reply, new OssError(400, 'InvalidArgument', 'The form holds no file.'))
 
       let target: SizeRange & { key: string }
-      let fields: Record<string, string>
       try {
+        if (form.bad) throw new OssError(400, 'InvalidArgument', 'Malformed form field.')
         if (part.fieldname !== 'file') throw new OssError(400, 'InvalidArgument', 'The file field must be named file.')
-        fields = formFields(part)
         target = authorise(fields)
       } catch (e) {
         await drain(part)

@@ -36,10 +36,10 @@ test('goods pictures are the same on every call, labelled from the goods name, a
 })
 
 test('a goods name with markup is written as text, not as SVG', async () => {
-  s.db.prepare('UPDATE goods SET goods_name = ? WHERE goods_id = 7').run('<script>alert(1)</script>')
+  s.db.prepare('UPDATE goods SET goods_name = ? WHERE goods_id = 7').run('<b>&"x</b>')
   const body = (await get('/files/goods/7-1.svg')).body
-  expect(body).not.toContain('<script')
-  expect(body).toContain('&#60;script&#62;')
+  expect(body).not.toContain('<b>')
+  expect(body).toContain('&#60;b&#62;&#38;&#34;x')
 })
 
 test.each([

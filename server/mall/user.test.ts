@@ -41,7 +41,9 @@ test('the profile carries the figures as yuan texts and the avatar as a full URL
 
 test('an avatar already stored as a full URL is answered unchanged, none as empty', async () => {
   s.db.prepare('UPDATE users SET headimg = ? WHERE user_id = 1').run('https://cdn.example/a.png')
-  expect((await s.post('user.php', { user_miyao: key })).user_info).toMatchObject({ headimg: 'https://cdn.example/a.png' })
+  expect((await s.post('user.php', { user_miyao: key })).user_info).toMatchObject({
+    headimg: 'https://cdn.example/a.png',
+  })
   s.db.prepare("UPDATE users SET headimg = '' WHERE user_id = 1").run()
   expect((await s.post('user.php', { user_miyao: key })).user_info).toMatchObject({ headimg: '' })
 })

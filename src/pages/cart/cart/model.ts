@@ -22,6 +22,8 @@ interface CartState {
   show: boolean
   money: number | string
   delete_data: (number | string)[]
+  /** The first answer has come: an empty list now means an empty cart. */
+  loaded: boolean
 }
 
 /** A price text as whole cents ("2.5" → 250); null when it is no price. */
@@ -57,7 +59,7 @@ export function cartTotal(lines: { goods_price?: unknown; goods_number?: unknown
 }
 
 export default class Cart extends Screen<CartState> {
-  state = reactive<CartState>({ list: [], show: false, money: '0.00', delete_data: [] })
+  state = reactive<CartState>({ list: [], show: false, money: '0.00', delete_data: [], loaded: false })
 
   onShow() {
     this.load()
@@ -78,6 +80,7 @@ export default class Cart extends Screen<CartState> {
       .map((g) => ({ ...g, goods_list: asList<CartLine>(g.goods_list).filter(isRecord) }) as CartGroup)
     // Every line arrives unselected, so the select-all mark goes with them.
     this.state.show = false
+    this.state.loaded = true
     this.total()
   }
 

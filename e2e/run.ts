@@ -1,0 +1,93 @@
+// Browser journeys: the built app and the demo back end on a fresh database,
+// driven in the system Chromium at phone size. `npm test` runs them after the
+// build; without a Chromium they are skipped loudly (and fail under CI=true).
+import { type ChildProcess, spawn } from 'node:child_process'
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { Browser } from 'playwright-core'
+import { findChromium, launch, phone } from './browser'
+import { JOURNEYS } from './journeys'
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = createServer()
+    srv.listen(0, '127.0.0.1', () => {
+      const addr = srv.address()
+      srv.close(() => (typeof addr === 'object' && addr ? resolve(addr.port) : reject(new Error('no port'))))
+    })
+  })
+}
+
+async function startServer(port: number, dataDir: string): Promise<ChildProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG: 'off' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let out = ''
+  child.stdout?.on('data', (d) => {
+    out += d
+  })
+  child.stderr?.on('data', (d) => {
+    out += d
+  })
+  const deadline = Date.now() + 30000
+  while (Date.now() < deadline) {
+    try {
+      const res = await fetch(`http://127.0.0.1:${port}/`)
+      if (res.ok) return child
+    } catch {
+      // not up yet
+    }
+    if (child.exitCode !== null) break
+    await new Promise((r) => setTimeout(r, 200))
+  }
+  child.kill()
+  throw new Error(`demo back end did not start:\n${out}`)
+}
+
+const exe = findChromium()
+if (!exe) {
+  const line = '!'.repeat(72)
+  console.error(`${line}\n  BROWSER TESTS SKIPPED: no Chromium found (install Debian's chromium or set CHROMIUM_PATH)\n${line}`)
+  process.exit(process.env.CI === 'true' ? 1 : 0)
+}
+
+const only = process.argv.slice(2)
+const journeys = only.length ? JOURNEYS.filter((j) => only.some((o) => j.name.includes(o))) : JOURNEYS
+mkdirSync('e2e/artifacts', { recursive: true })
+let passed = 0
+let failed = 0
+let browser: Browser | undefined
+let server: ChildProcess | undefined
+const dataDir = mkdtempSync(join(tmpdir(), 'mall-e2e-'))
+try {
+  const port = await freePort()
+  server = await startServer(port, dataDir)
+  browser = await launch(exe)
+  for (const j of journeys) {
+    const ctx = await phone(browser)
+    const page = await ctx.newPage()
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(e.message))
+    const started = Date.now()
+    try {
+      await j.run({ page, base: `http://127.0.0.1:${port}/`, shot: (name) => page.screenshot({ path: `e2e/artifacts/${name}.png` }) })
+      if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`)
+      passed++
+      console.log(`  ✓ ${j.name} (${Date.now() - started} ms)`)
+    } catch (e) {
+      failed++
+      console.log(`  ✗ ${j.name}\n    ${(e as Error).stack ?? e}`)
+      await page.screenshot({ path: `e2e/artifacts/failed-${j.name.replace(/\W+/g, '-')}.png` }).catch(() => undefined)
+    }
+    await ctx.close()
+  }
+} finally {
+  await browser?.close()
+  server?.kill()
+  rmSync(dataDir, { recursive: true, force: true })
+}
+console.log(`\njourneys: ${passed} passed, ${failed} failed`)
+process.exit(failed ? 1 : 0)
