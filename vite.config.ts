@@ -39,6 +39,15 @@ export default defineConfig({
     target: 'es2020',
     chunkSizeWarningLimit: 300,
     reportCompressedSize: true,
+    rolldownOptions: {
+      output: {
+        // Name each screen's chunk after its route, so the build report reads as the screen list.
+        chunkFileNames: (chunk: { facadeModuleId?: string | null; name: string }) => {
+          const m = /src\/pages\/(.+)\/view\.vue/.exec(chunk.facadeModuleId ?? '')
+          return m ? `assets/screen-${m[1].replace(/\//g, '~')}-[hash].js` : 'assets/[name]-[hash].js'
+        },
+      },
+    },
   },
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict'
+import { gzipSync } from 'node:zlib'
 import type { Locator, Page } from 'playwright-core'
 
 export interface JourneyCtx {
@@ -112,4 +113,24 @@ const foundation: Journey[] = [
   },
 ]
 
-export const JOURNEYS: Journey[] = [...foundation]
+const budget: Journey = {
+  name: "the home tab's first load (HTML, JS, CSS) stays under 150 KB gzipped",
+  async run({ page, base }) {
+    const sizes: [string, number][] = []
+    page.on('response', async (res) => {
+      const url = res.url()
+      if (!url.startsWith(base) || !/(\.js|\.css|\/)$/.test(url.split('?')[0])) return
+      const body = await res.body().catch(() => Buffer.alloc(0))
+      sizes.push([url.slice(base.length) || '/', gzipSync(body).length])
+    })
+    await page.goto(base)
+    await waitRoute(page, 'pages/index/index')
+    await screen(page).locator('.goods-card').first().waitFor()
+    await page.waitForTimeout(500)
+    const total = sizes.reduce((n, [, b]) => n + b, 0)
+    console.log(`    first load: ${(total / 1024).toFixed(1)} KB gzipped in ${sizes.length} files`)
+    assert.ok(total < 150 * 1024, `first load is ${total} bytes: ${JSON.stringify(sizes)}`)
+  },
+}
+
+export const JOURNEYS: Journey[] = [...foundation, budget]

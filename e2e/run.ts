@@ -50,7 +50,9 @@ async function startServer(port: number, dataDir: string): Promise<ChildProcess>
 const exe = findChromium()
 if (!exe) {
   const line = '!'.repeat(72)
-  console.error(`${line}\n  BROWSER TESTS SKIPPED: no Chromium found (install Debian's chromium or set CHROMIUM_PATH)\n${line}`)
+  console.error(
+    `${line}\n  BROWSER TESTS SKIPPED: no Chromium found (install Debian's chromium or set CHROMIUM_PATH)\n${line}`,
+  )
   process.exit(process.env.CI === 'true' ? 1 : 0)
 }
 
@@ -73,7 +75,11 @@ try {
     page.on('pageerror', (e) => errors.push(e.message))
     const started = Date.now()
     try {
-      await j.run({ page, base: `http://127.0.0.1:${port}/`, shot: (name) => page.screenshot({ path: `e2e/artifacts/${name}.png` }) })
+      await j.run({
+        page,
+        base: `http://127.0.0.1:${port}/`,
+        shot: (name) => page.screenshot({ path: `e2e/artifacts/${name}.png` }),
+      })
       if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`)
       passed++
       console.log(`  ✓ ${j.name} (${Date.now() - started} ms)`)

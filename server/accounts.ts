@@ -13,8 +13,22 @@ export interface DemoAccount {
 
 // Printed at start so a newcomer can sign in. Demo data only.
 export const DEMO_ACCOUNTS: DemoAccount[] = [
-  { role: 'shopper', user_id: 1, user_name: '岚栖用户', mobile: '13800000000', password: '123456', payPassword: '123456' },
-  { role: 'merchant', user_id: 2, user_name: '岚栖商户', mobile: '13900000000', password: '123456', payPassword: '123456' },
+  {
+    role: 'shopper',
+    user_id: 1,
+    user_name: '岚栖用户',
+    mobile: '13800000000',
+    password: '123456',
+    payPassword: '123456',
+  },
+  {
+    role: 'merchant',
+    user_id: 2,
+    user_name: '岚栖商户',
+    mobile: '13900000000',
+    password: '123456',
+    payPassword: '123456',
+  },
 ]
 
 export function hashPassword(password: string): string {

@@ -108,7 +108,10 @@ export function int(f: Fields, name: string, fallback = 0): number {
 export function idList(f: Fields, name: string): number[] {
   const v = (f[name] ?? '').trim()
   if (!v) return []
-  const parts = v.split(',').map((p) => p.trim()).filter(Boolean)
+  const parts = v
+    .split(',')
+    .map((p) => p.trim())
+    .filter(Boolean)
   if (parts.length > 200 || parts.some((p) => !/^\d{1,12}$/.test(p))) refuse('参数错误')
   return parts.map(Number)
 }

@@ -52,7 +52,11 @@ export function userBySession(db: DB, token: string): UserRow | null {
   return row ?? null
 }
 
-export async function buildServer(db: DB, config: ServerConfig, opts: { logger?: boolean } = {}): Promise<FastifyInstance> {
+export async function buildServer(
+  db: DB,
+  config: ServerConfig,
+  opts: { logger?: boolean } = {},
+): Promise<FastifyInstance> {
   await loadModules()
   prepareDb(db)
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 1024 * 1024 })

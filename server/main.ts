@@ -1,8 +1,8 @@
 import { join } from 'node:path'
+import { DEMO_ACCOUNTS } from './accounts'
 import { serverConfig } from './config'
 import { openDb, prepareDb } from './db'
 import { buildServer, loadModules } from './http'
-import { DEMO_ACCOUNTS } from './accounts'
 
 const config = serverConfig()
 const db = openDb(join(config.dataDir, 'mall.sqlite'))
@@ -13,4 +13,5 @@ await app.listen({ port: config.port, host: config.host })
 const shown = config.host === '0.0.0.0' ? '127.0.0.1' : config.host
 console.log(`\n岚栖优购 demo back end ${seeded ? '(new demo data) ' : ''}at http://${shown}:${config.port}/`)
 console.log('Demo accounts:')
-for (const a of DEMO_ACCOUNTS) console.log(`  ${a.role}: mobile ${a.mobile}, password ${a.password}, payment password ${a.payPassword}`)
+for (const a of DEMO_ACCOUNTS)
+  console.log(`  ${a.role}: mobile ${a.mobile}, password ${a.password}, payment password ${a.payPassword}`)

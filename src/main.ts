@@ -1,7 +1,7 @@
 import { createApp, h, ref } from 'vue'
+import { loadSettings } from './config/settings'
 import { composeApp } from './core/compose'
 import { HOME } from './core/routes'
-import { loadSettings } from './config/settings'
 import { createWebPlatform } from './platform/web'
 import App from './shell/App.vue'
 import { deepLink, syncHistory } from './shell/history'
@@ -10,7 +10,10 @@ import { loadScreen } from './shell/screens'
 import './shell/base.css'
 
 const closed = ref(false)
-const settings = loadSettings(import.meta.env, `${window.location.origin}${window.location.pathname.replace(/[^/]*$/, '')}`)
+const settings = loadSettings(
+  import.meta.env,
+  `${window.location.origin}${window.location.pathname.replace(/[^/]*$/, '')}`,
+)
 const platform = createWebPlatform({
   version: settings.version,
   payNotifyUrl: `${settings.host}pay_notify.php`,

@@ -91,7 +91,10 @@ describe('saving, defaults and ownership', () => {
     (await t.post('goods_address.php', { user_miyao: key })).address_list as { address_id: number; moren: number }[]
 
   test('the first address becomes the default; a later one with moren 1 takes the mark alone', async () => {
-    expect(await t.post('goods_address.php', { ...valid, user_miyao: key })).toMatchObject({ return: 1, msg: '保存成功' })
+    expect(await t.post('goods_address.php', { ...valid, user_miyao: key })).toMatchObject({
+      return: 1,
+      msg: '保存成功',
+    })
     await t.post('goods_address.php', { ...valid, consignee: '赵六', user_miyao: key })
     expect((await rows()).map((r) => r.moren)).toEqual([1, 0])
     await t.post('goods_address.php', { ...valid, consignee: '钱七', moren: '1', user_miyao: key })
@@ -138,14 +141,24 @@ describe('saving, defaults and ownership', () => {
     expect(updated).toHaveLength(3)
     expect(updated[0]).toMatchObject({ address: '北京市北京市东城区长安街1号', moren: 1 })
     // Someone else's id cannot be edited or overwritten.
-    expect((await t.post('goods_address.php', { act: 'edit', address_id: String(first.address_id), user_miyao: other })).return).toBe(2)
-    const overwrite = await t.post('goods_address.php', { ...valid, address_id: String(first.address_id), user_miyao: other })
+    expect(
+      (await t.post('goods_address.php', { act: 'edit', address_id: String(first.address_id), user_miyao: other }))
+        .return,
+    ).toBe(2)
+    const overwrite = await t.post('goods_address.php', {
+      ...valid,
+      address_id: String(first.address_id),
+      user_miyao: other,
+    })
     expect(overwrite.return).toBe(2)
   })
 
   test('"del" deletes only the own address, and the default mark passes on', async () => {
     const [first, second] = await rows()
-    expect((await t.post('goods_address.php', { act: 'del', address_id: String(first.address_id), user_miyao: other })).return).toBe(2)
+    expect(
+      (await t.post('goods_address.php', { act: 'del', address_id: String(first.address_id), user_miyao: other }))
+        .return,
+    ).toBe(2)
     const a = await t.post('goods_address.php', { act: 'del', address_id: String(first.address_id), user_miyao: key })
     expect(a).toMatchObject({ return: 1, msg: '删除成功' })
     const left = await rows()

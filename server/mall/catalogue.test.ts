@@ -35,7 +35,15 @@ test('every category holds at least two goods, and every shop some', () => {
 })
 
 test('each goods has sound prices, stock, a gallery of three and a described page with two pictures', () => {
-  const goods = all<Record<string, number & string>>('SELECT * FROM goods ORDER BY goods_id')
+  const goods = all<{
+    goods_id: number
+    shop_price: number
+    market_price: number
+    huijinquan: number
+    stock: number
+    goods_thumb: string
+    goods_desc: string
+  }>('SELECT * FROM goods ORDER BY goods_id')
   expect(goods.map((g) => g.goods_id)).toEqual(Array.from({ length: 48 }, (_, i) => i + 1))
   for (const g of goods) {
     expect(g.market_price).toBeGreaterThan(g.shop_price)

@@ -13,7 +13,12 @@ beforeEach(async () => {
 afterEach(() => s.close())
 
 /** A cart line as the goods screen writes it. */
-function addLine(db: DB, goodsId: number, number: number, opts: { user?: number; buyNow?: boolean; out?: boolean } = {}) {
+function addLine(
+  db: DB,
+  goodsId: number,
+  number: number,
+  opts: { user?: number; buyNow?: boolean; out?: boolean } = {},
+) {
   const g = db.prepare('SELECT shop_price FROM goods WHERE goods_id = ?').get(goodsId) as { shop_price: number }
   const r = db
     .prepare(
@@ -29,9 +34,12 @@ const money = (db: DB, user = 1) =>
     user_money: number
     huijinquan: number
   }
-const stock = (db: DB, id: number) => (db.prepare('SELECT stock FROM goods WHERE goods_id = ?').get(id) as { stock: number }).stock
+const stock = (db: DB, id: number) =>
+  (db.prepare('SELECT stock FROM goods WHERE goods_id = ?').get(id) as { stock: number }).stock
 const orderRows = (db: DB) =>
-  db.prepare('SELECT order_id, supplier_id, order_status, order_amount, pay_time FROM orders ORDER BY order_id').all() as {
+  db
+    .prepare('SELECT order_id, supplier_id, order_status, order_amount, pay_time FROM orders ORDER BY order_id')
+    .all() as {
     order_id: number
     supplier_id: number
     order_status: number
@@ -39,7 +47,10 @@ const orderRows = (db: DB) =>
     pay_time: number
   }[]
 const checkedOut = (db: DB, ids: number[]) =>
-  ids.map((id) => (db.prepare('SELECT checked_out FROM cart WHERE rec_id = ?').get(id) as { checked_out: number }).checked_out)
+  ids.map(
+    (id) =>
+      (db.prepare('SELECT checked_out FROM cart WHERE rec_id = ?').get(id) as { checked_out: number }).checked_out,
+  )
 
 /** Goods 2 (platform, 49.00) ×2 and goods 12 (shop 2, 128.00) ×1: 226.00 in two shops. */
 function twoShops() {
@@ -83,14 +94,23 @@ describe('flow.php act cart', () => {
     const id = addLine(s.db, 3, 1)
     const foreign = addLine(s.db, 3, 1, { user: 2 })
     const cap = stock(s.db, 3)
-    expect(await s.post('flow.php', { act: 'cart_update', rec_id: String(id), number: '4', user_miyao: key })).toMatchObject({
+    expect(
+      await s.post('flow.php', { act: 'cart_update', rec_id: String(id), number: '4', user_miyao: key }),
+    ).toMatchObject({
       return: 1,
       goods_number: 4,
     })
     const big = await s.post('flow.php', { act: 'cart_update', rec_id: String(id), number: '999999', user_miyao: key })
     expect(big).toMatchObject({ return: 1, goods_number: cap, msg: '库存不足' })
-    expect((await s.post('flow.php', { act: 'cart_update', rec_id: String(id), number: '0', user_miyao: key })).return).toBe(2)
-    const theirs = await s.post('flow.php', { act: 'cart_update', rec_id: String(foreign), number: '5', user_miyao: key })
+    expect(
+      (await s.post('flow.php', { act: 'cart_update', rec_id: String(id), number: '0', user_miyao: key })).return,
+    ).toBe(2)
+    const theirs = await s.post('flow.php', {
+      act: 'cart_update',
+      rec_id: String(foreign),
+      number: '5',
+      user_miyao: key,
+    })
     expect(theirs).toMatchObject({ return: 2, code: 10001 })
     const q = s.db.prepare('SELECT goods_number FROM cart WHERE rec_id = ?')
     expect([(q.get(id) as any).goods_number, (q.get(foreign) as any).goods_number]).toEqual([cap, 1])
@@ -107,7 +127,10 @@ describe('flow.php act cart', () => {
     })
     const a = await s.post('flow.php', { act: 'cart_del', rec_id: `${mine},${theirs},${out}`, user_miyao: key })
     expect(a).toMatchObject({ return: 1, msg: '删除成功' })
-    const left = s.db.prepare('SELECT rec_id FROM cart ORDER BY rec_id').all().map((r: any) => r.rec_id)
+    const left = s.db
+      .prepare('SELECT rec_id FROM cart ORDER BY rec_id')
+      .all()
+      .map((r: any) => r.rec_id)
     expect(left).toEqual([theirs, out])
     expect((await s.post('flow.php', { act: 'cart_del', rec_id: String(theirs), user_miyao: key })).return).toBe(2)
   })
@@ -118,7 +141,10 @@ describe('flow.php confirmation', () => {
     const ids = twoShops()
     const a = await s.post('flow.php', { rec_list: ids.join(','), address_id: '0', user_miyao: key })
     expect(a).toMatchObject({ return: 1, money: '226.00' })
-    expect(a.address_info).toMatchObject({ consignee: '林岚', address: expect.stringMatching(/^浙江省杭州市西湖区文三路/) })
+    expect(a.address_info).toMatchObject({
+      consignee: '林岚',
+      address: expect.stringMatching(/^浙江省杭州市西湖区文三路/),
+    })
     expect((a.cart_new_list as any[]).map((g) => g.supplier_name)).toEqual(['岚栖自营', '山野优选特产馆'])
     expect(a.payment_info).toEqual([
       { payment_id: 1, payment_name: '微信支付' },
@@ -128,16 +154,21 @@ describe('flow.php confirmation', () => {
     ])
   })
 
-  test('a user without addresses gets an empty record; someone else\'s address is not shown', async () => {
+  test("a user without addresses gets an empty record; someone else's address is not shown", async () => {
     const mine = addLine(s.db, 2, 1, { user: 2 })
-    const shopperAddress = (s.db.prepare('SELECT address_id FROM user_address WHERE user_id = 1').get() as any).address_id
-    const a = await s.post('flow.php', { rec_list: String(mine), address_id: String(shopperAddress), user_miyao: other })
+    const shopperAddress = (s.db.prepare('SELECT address_id FROM user_address WHERE user_id = 1').get() as any)
+      .address_id
+    const a = await s.post('flow.php', {
+      rec_list: String(mine),
+      address_id: String(shopperAddress),
+      user_miyao: other,
+    })
     expect(a.address_info).toEqual({})
   })
 
   test.each([
     ['an unknown record', () => '999999', '商品不存在'],
-    ['another user\'s record', () => String(addLine(s.db, 2, 1, { user: 2 })), '商品不存在'],
+    ["another user's record", () => String(addLine(s.db, 2, 1, { user: 2 })), '商品不存在'],
     ['nothing', () => '', '请选择商品'],
     ['a list that is no list', () => '1;2', '参数错误'],
   ])('refuses %s', async (_name, ids, msg) => {
@@ -159,7 +190,12 @@ describe('flow.php act zhifu', () => {
     })
 
   function snapshot(ids: number[]) {
-    return { money: money(s.db), stock: [stock(s.db, 2), stock(s.db, 12)], cart: checkedOut(s.db, ids), orders: orderRows(s.db) }
+    return {
+      money: money(s.db),
+      stock: [stock(s.db, 2), stock(s.db, 12)],
+      cart: checkedOut(s.db, ids),
+      orders: orderRows(s.db),
+    }
   }
 
   test.each([
@@ -188,7 +224,9 @@ describe('flow.php act zhifu', () => {
       [2, 1, 12800],
     ])
     expect(after.orders.every((o) => o.pay_time > 0)).toBe(true)
-    const goods = s.db.prepare('SELECT order_id, goods_id, goods_number, goods_price FROM order_goods ORDER BY rec_id').all()
+    const goods = s.db
+      .prepare('SELECT order_id, goods_id, goods_number, goods_price FROM order_goods ORDER BY rec_id')
+      .all()
     expect(goods).toEqual([
       { order_id: after.orders[0].order_id, goods_id: 2, goods_number: 2, goods_price: 4900 },
       { order_id: after.orders[1].order_id, goods_id: 12, goods_number: 1, goods_price: 12800 },
@@ -216,7 +254,10 @@ describe('flow.php act zhifu', () => {
     const orders = orderRows(s.db)
     expect(orders.map((o) => o.order_status)).toEqual([0, 0])
     // The confirmation still shows the records of the unpaid orders.
-    expect(await s.post('flow.php', { rec_list: ids.join(','), user_miyao: key })).toMatchObject({ return: 1, money: '226.00' })
+    expect(await s.post('flow.php', { rec_list: ids.join(','), user_miyao: key })).toMatchObject({
+      return: 1,
+      money: '226.00',
+    })
     expect(await zhifu(ids, '3')).toMatchObject({ return2: 1 })
     expect(orderRows(s.db).map((o) => [o.order_id, o.order_status])).toEqual(orders.map((o) => [o.order_id, 1]))
     expect([stock(s.db, 2), stock(s.db, 12)]).toEqual([stockBefore[0] - 2, stockBefore[1] - 1])
@@ -248,9 +289,10 @@ describe('flow.php act zhifu', () => {
     expect(snapshot(ids)).toEqual(before)
   })
 
-  test('the delivery address must be the user\'s own', async () => {
+  test("the delivery address must be the user's own", async () => {
     const mine = addLine(s.db, 2, 1, { user: 2 })
-    const shopperAddress = (s.db.prepare('SELECT address_id FROM user_address WHERE user_id = 1').get() as any).address_id
+    const shopperAddress = (s.db.prepare('SELECT address_id FROM user_address WHERE user_id = 1').get() as any)
+      .address_id
     const a = await s.post('flow.php', {
       act: 'zhifu',
       address_id: String(shopperAddress),

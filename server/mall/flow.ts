@@ -1,5 +1,19 @@
-import { absolute, type Ctx, dateText, defineScript, type Handler, idList, int, now, Outcome, ok, refuse, text, yuan } from '../api'
 import { checkPassword } from '../accounts'
+import {
+  absolute,
+  type Ctx,
+  dateText,
+  defineScript,
+  type Handler,
+  idList,
+  int,
+  now,
+  Outcome,
+  ok,
+  refuse,
+  text,
+  yuan,
+} from '../api'
 import { type DB, defineStore } from '../db'
 import { deliveryAddress, fullAddress, listedAddress } from './address'
 import { startOutsidePayment } from './pay_notify'

@@ -164,7 +164,6 @@ async function readForm(
   let bad = false
   const parts = req.parts({
     limits: { fieldNameSize: 100, fieldSize: 16 * 1024, fields: 20, files: 1, parts: 24, fileSize: MAX_OBJECT },
-    throwFileSizeLimit: false,
   })
   for await (const p of parts) {
     if (p.type === 'file') return { fields, part: p, bad }
@@ -218,7 +217,8 @@ defineRoutes((app, { db, config }) => {
   }
 
   app.register(async (scope) => {
-    await scope.register(multipart)
+    // An oversized file is cut at the limit and refused here, with the service's own error.
+    await scope.register(multipart, { throwFileSizeLimit: false })
 
     scope.post('/oss', async (req, reply) => {
       if (!req.isMultipart())

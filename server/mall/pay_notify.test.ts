@@ -13,9 +13,7 @@ function addLine(goodsId: number, number: number) {
   const g = s.db.prepare('SELECT shop_price FROM goods WHERE goods_id = ?').get(goodsId) as { shop_price: number }
   return Number(
     s.db
-      .prepare(
-        `INSERT INTO cart (user_id, goods_id, goods_price, goods_number, add_time) VALUES (1, ?, ?, ?, 0)`,
-      )
+      .prepare(`INSERT INTO cart (user_id, goods_id, goods_price, goods_number, add_time) VALUES (1, ?, ?, ?, 0)`)
       .run(goodsId, g.shop_price, number).lastInsertRowid,
   )
 }
@@ -61,7 +59,15 @@ describe('outside payment and its notice', () => {
 
   test('WeChat Pay: a seven-field record; its JSON text as the notice marks the orders paid', async () => {
     const order = (await outside('1')) as Record<string, string>
-    expect(Object.keys(order).sort()).toEqual(['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'sign', 'timestamp'])
+    expect(Object.keys(order).sort()).toEqual([
+      'appid',
+      'noncestr',
+      'package',
+      'partnerid',
+      'prepayid',
+      'sign',
+      'timestamp',
+    ])
     expect(await notify('wxpay', JSON.stringify(order))).toMatchObject({ return: 1 })
     expect(states().map((o) => o.order_status)).toEqual([1, 1])
   })
@@ -88,8 +94,17 @@ describe('outside payment and its notice', () => {
 
   test('a notice after the orders were paid another way changes nothing', async () => {
     const text = (await outside('2')) as string
-    const ids = s.db.prepare('SELECT rec_id FROM cart').all().map((r: any) => r.rec_id)
-    await s.post('flow.php', { act: 'zhifu', rec_list: ids.join(','), payment_id: '3', password: '123456', user_miyao: key })
+    const ids = s.db
+      .prepare('SELECT rec_id FROM cart')
+      .all()
+      .map((r: any) => r.rec_id)
+    await s.post('flow.php', {
+      act: 'zhifu',
+      rec_list: ids.join(','),
+      payment_id: '3',
+      password: '123456',
+      user_miyao: key,
+    })
     const paid = states()
     expect(paid.map((o) => o.order_status)).toEqual([1, 1])
     expect(await notify('alipay', text)).toMatchObject({ return: 1 })

@@ -135,7 +135,9 @@ defineScript('mobile', 'pay_notify.php', {
     if (notice.amount !== null && notice.amount !== req.amount) refuse('金额不符')
     ctx.db.transaction(() => {
       // A repeated notice finds the request settled and changes nothing.
-      const settle = ctx.db.prepare('UPDATE pay_requests SET paid_at = ? WHERE pay_sn = ? AND paid_at = 0').run(now(), req.pay_sn)
+      const settle = ctx.db
+        .prepare('UPDATE pay_requests SET paid_at = ? WHERE pay_sn = ? AND paid_at = 0')
+        .run(now(), req.pay_sn)
       if (!settle.changes) return
       ctx.db
         .prepare(

@@ -1,8 +1,8 @@
+import { is_mobile, SESSION_KEY, TIMEOUT } from '../common/library/func'
+import { Oss, type Uploaded } from '../common/library/oss'
 import { isRecord, type Rec, toFields } from '../core/data'
 import type { Navigator } from '../core/navigator'
 import type { DeviceInfo, Platform } from '../core/platform'
-import { is_mobile, SESSION_KEY, TIMEOUT } from '../common/library/func'
-import { Oss, type Uploaded } from '../common/library/oss'
 import type { Settings } from './settings'
 
 /** Where outcome 10003 ("go to the receiving screen") leads. */
@@ -106,13 +106,7 @@ export class Ahh {
     this.platform.feedback.toast({ title, duration, icon, image, mask })
   }
 
-  showmodal(
-    title: string,
-    content: string,
-    showCancel = true,
-    cancelText = '取消',
-    confirmText = '确定',
-  ): void {
+  showmodal(title: string, content: string, showCancel = true, cancelText = '取消', confirmText = '确定'): void {
     this.platform.feedback.modal({ title, content, showCancel, cancelText, confirmText }).catch(() => undefined)
   }
 

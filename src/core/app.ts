@@ -1,7 +1,7 @@
-import type { Ahh } from '../config/packaging'
-import type { Settings } from '../config/settings'
 import type { Func } from '../common/library/func'
 import type { Oss } from '../common/library/oss'
+import type { Ahh } from '../config/packaging'
+import type { Settings } from '../config/settings'
 import type { Navigator } from './navigator'
 import type { Platform } from './platform'
 

@@ -1,9 +1,9 @@
 import { vi } from 'vitest'
+import { loadSettings } from '../config/settings'
 import type { App } from '../core/app'
 import { composeApp } from '../core/compose'
 import { PlainScreen } from '../core/plain'
 import type { Screen, ScreenClass } from '../core/screen'
-import { loadSettings } from '../config/settings'
 import { MemoryPlatform } from '../platform/memory'
 
 const models = import.meta.glob<{ default: ScreenClass }>('../pages/**/model.ts')

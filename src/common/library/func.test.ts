@@ -115,7 +115,15 @@ describe('small tools', () => {
     const s = randomString()
     expect(s).toHaveLength(32)
     expect([...s].every((c) => alphabet.includes(c))).toBe(true)
-    expect(randomString(48, (() => { let i = 0; return () => (i++ + 0.5) / 48 })())).toBe(alphabet)
+    expect(
+      randomString(
+        48,
+        (() => {
+          let i = 0
+          return () => (i++ + 0.5) / 48
+        })(),
+      ),
+    ).toBe(alphabet)
     expect(randomString(5)).toHaveLength(5)
   })
 

@@ -151,15 +151,13 @@ export class Func {
       if (!offer) return
       const p = this.d.platform
       if (offer.version !== this.d.version) {
-        p.feedback
-          .modal({ title: `有新的版本,是否更新${this.d.version}|${offer.version}`, content: '' })
-          .then(
-            (r) => {
-              if (r.confirm) this.install(offer.url)
-              else if (!manual) p.runtime.quit()
-            },
-            () => p.runtime.quit(),
-          )
+        p.feedback.modal({ title: `有新的版本,是否更新${this.d.version}|${offer.version}`, content: '' }).then(
+          (r) => {
+            if (r.confirm) this.install(offer.url)
+            else if (!manual) p.runtime.quit()
+          },
+          () => p.runtime.quit(),
+        )
       } else if (manual) {
         this.msg('已是最新版本')
       }

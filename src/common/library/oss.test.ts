@@ -24,8 +24,19 @@ describe('upload', () => {
     await t.app.oss.uploadFile((r) => got.push(r.fileSrc), '/tmp/a.jpg')
     await t.app.oss.uploadFile((r) => got.push(r.fileSrc), '/tmp/a.jpg')
     const [a, b] = t.platform.uploads
-    expect(a.fields.map(([k]) => k)).toEqual(['name', 'key', 'policy', 'OSSAccessKeyId', 'success_action_status', 'signature'])
-    expect(Object.fromEntries(a.fields)).toMatchObject({ name: '/tmp/a.jpg', OSSAccessKeyId: 'TESTKEYID', success_action_status: '200' })
+    expect(a.fields.map(([k]) => k)).toEqual([
+      'name',
+      'key',
+      'policy',
+      'OSSAccessKeyId',
+      'success_action_status',
+      'signature',
+    ])
+    expect(Object.fromEntries(a.fields)).toMatchObject({
+      name: '/tmp/a.jpg',
+      OSSAccessKeyId: 'TESTKEYID',
+      success_action_status: '200',
+    })
     const keyA = Object.fromEntries(a.fields).key
     const keyB = Object.fromEntries(b.fields).key
     expect(keyA).toMatch(/^[A-Za-z2-8]{32}$/)

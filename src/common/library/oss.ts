@@ -1,6 +1,6 @@
+import type { UploaderSettings } from '../../config/settings'
 import type { Rec } from '../../core/data'
 import type { Platform } from '../../core/platform'
-import type { UploaderSettings } from '../../config/settings'
 import { randomString, TIMEOUT } from './func'
 
 export const UPLOAD_FILE_SIZE = 52428800

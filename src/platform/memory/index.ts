@@ -90,7 +90,13 @@ export class MemoryPlatform implements Platform {
   })
   installFails = false
   saveSucceeds = true
-  info: DeviceInfo = { platform: 'android', model: 'Test Phone', statusBarHeight: 24, windowWidth: 390, windowHeight: 844 }
+  info: DeviceInfo = {
+    platform: 'android',
+    model: 'Test Phone',
+    statusBarHeight: 24,
+    windowWidth: 390,
+    windowHeight: 844,
+  }
   position: Position = { latitude: 31.2304, longitude: 121.4737, address: '上海市黄浦区' }
 
   private rules: Rule[] = []

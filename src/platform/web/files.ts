@@ -28,7 +28,9 @@ async function compress(file: File): Promise<Blob> {
     canvas.height = Math.round(bmp.height * scale)
     canvas.getContext('2d')?.drawImage(bmp, 0, 0, canvas.width, canvas.height)
     const out = await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/jpeg', 0.85))
-    return out && out.size < file.size ? new File([out], file.name.replace(/\.\w+$/, '.jpg'), { type: 'image/jpeg' }) : file
+    return out && out.size < file.size
+      ? new File([out], file.name.replace(/\.\w+$/, '.jpg'), { type: 'image/jpeg' })
+      : file
   } catch {
     return file
   }

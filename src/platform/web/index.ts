@@ -131,7 +131,12 @@ export function createWebPlatform(opts: WebPlatformOptions): Platform {
     media: {
       chooseImage: () => files.choose('image/*'),
       chooseVideo: async () => (await files.choose('video/*'))?.[0] ?? null,
-      previewImage: (o) => sheets.preview(o.urls.map((u) => files.url(u)), o.current, o.loop),
+      previewImage: (o) =>
+        sheets.preview(
+          o.urls.map((u) => files.url(u)),
+          o.current,
+          o.loop,
+        ),
       saveImage: async (path) => files.save(path),
     },
     scan: (): Promise<ScanResult | null> => sheets.scan(),

@@ -13,8 +13,67 @@ function overlay(inner: string): { root: HTMLDivElement; close(): void } {
   return { root, close: () => root.remove() }
 }
 
-/** No camera scanning in a plain browser: the code's text is typed or pasted. */
-function scan(): Promise<ScanResult | null> {
+interface Detector {
+  detect(source: HTMLVideoElement): Promise<{ rawValue: string; format: string }[]>
+}
+type DetectorClass = new (opts: { formats: string[] }) => Detector
+
+/** The camera, where the browser can read codes from it; otherwise the typed sheet. */
+async function scan(): Promise<ScanResult | null> {
+  const Cls = (window as unknown as { BarcodeDetector?: DetectorClass }).BarcodeDetector
+  if (!Cls || !navigator.mediaDevices?.getUserMedia) return typedScan()
+  let stream: MediaStream
+  try {
+    stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' } })
+  } catch {
+    return typedScan()
+  }
+  return new Promise((resolve) => {
+    const s = overlay(`
+      <div class="device-sheet__title">扫一扫</div>
+      <video class="device-sheet__video" playsinline muted></video>
+      <div class="device-sheet__row">
+        <button type="button" data-act="cancel" class="device-sheet__btn">取消</button>
+        <button type="button" data-act="type" class="device-sheet__btn">手动输入</button>
+      </div>`)
+    const video = s.root.querySelector('video') as HTMLVideoElement
+    video.srcObject = stream
+    video.play().catch(() => undefined)
+    const detector = new Cls({ formats: ['qr_code', 'ean_13', 'ean_8', 'code_128', 'upc_a'] })
+    let done = false
+    const finish = (v: ScanResult | null | 'type') => {
+      if (done) return
+      done = true
+      for (const t of stream.getTracks()) t.stop()
+      s.close()
+      if (v === 'type') typedScan().then(resolve)
+      else resolve(v)
+    }
+    const look = async () => {
+      if (done) return
+      try {
+        const [hit] = await detector.detect(video)
+        if (hit)
+          return finish({
+            result: hit.rawValue,
+            scanType: hit.format === 'qr_code' ? 'QR_CODE' : hit.format.toUpperCase(),
+          })
+      } catch {
+        // a frame that could not be read
+      }
+      setTimeout(look, 250)
+    }
+    look()
+    s.root.addEventListener('click', (e) => {
+      const act = (e.target as HTMLElement).dataset.act
+      if (act === 'cancel') finish(null)
+      if (act === 'type') finish('type')
+    })
+  })
+}
+
+/** No camera scanning here: the code's text is typed or pasted. */
+function typedScan(): Promise<ScanResult | null> {
   return new Promise((resolve) => {
     const s = overlay(`
       <div class="device-sheet__title">扫一扫</div>

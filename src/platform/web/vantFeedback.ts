@@ -13,7 +13,8 @@ let spinner: Handle | undefined
 
 export function toast(o: ToastOptions): void {
   text?.close()
-  const type = o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text'
+  const type =
+    o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text'
   text = showToast({
     message: o.title,
     type,

@@ -40,13 +40,27 @@ async function openCart(answer: unknown = TWO_SHOPS) {
 describe('cart total', () => {
   test.each([
     ['nothing selected', [line(1, '10', 2)], 0],
-    ['10 × 2 + 2.5 × 4', [{ ...line(1, '10', 2), show: 1 }, { ...line(2, '2.5', 4), show: 1 }], 30],
+    [
+      '10 × 2 + 2.5 × 4',
+      [
+        { ...line(1, '10', 2), show: 1 },
+        { ...line(2, '2.5', 4), show: 1 },
+      ],
+      30,
+    ],
     ['0.1 × 3 stays exact', [{ ...line(1, '0.1', 3), show: 1 }], 0.3],
     ['12.50 shows 12.5', [{ ...line(1, '12.50', 1), show: 1 }], 12.5],
     ['selected by true', [{ ...line(1, '19.99', 3), show: true }], 59.97],
     ['only the selected ones', [{ ...line(1, '1.01', 1), show: 1 }, line(2, '99', 9)], 1.01],
     ['a numeric price', [{ ...line(1, '0', 1), goods_price: 3.3, show: 1 }], 3.3],
-    ['an unreadable price adds nothing', [{ ...line(1, 'abc', 2), show: 1 }, { ...line(2, '1', 1), show: 1 }], 1],
+    [
+      'an unreadable price adds nothing',
+      [
+        { ...line(1, 'abc', 2), show: 1 },
+        { ...line(2, '1', 1), show: 1 },
+      ],
+      1,
+    ],
   ])('%s', (_name, lines, want) => {
     expect(cartTotal(lines)).toBe(want)
   })
@@ -131,7 +145,10 @@ describe('selection', () => {
 
 describe('quantity', () => {
   test('"-" at 1 keeps 1 and still sends number 1', async () => {
-    const { t, s } = await openCart({ return: 1, cart_new_list: [{ supplier_name: 'x', goods_list: [line(9, '5', 1)] }] })
+    const { t, s } = await openCart({
+      return: 1,
+      cart_new_list: [{ supplier_name: 'x', goods_list: [line(9, '5', 1)] }],
+    })
     const l = s.lines()[0]
     s.minus(l)
     await t.flush()
@@ -170,7 +187,9 @@ describe('delete and check-out', () => {
     await t.flush()
     expect(t.platform.lastRequest('flow.php', 'cart_del')?.fields.rec_id).toBe('7,5')
     expect(s.state.delete_data).toEqual([7, 5])
-    expect(t.platform.toasts).toEqual([{ title: '删除成功', icon: 'none', duration: 1500, mask: false, image: undefined }])
+    expect(t.platform.toasts).toEqual([
+      { title: '删除成功', icon: 'none', duration: 1500, mask: false, image: undefined },
+    ])
     expect(t.platform.requests('flow.php', 'cart')).toHaveLength(2)
   })
 
@@ -201,7 +220,9 @@ describe('delete and check-out', () => {
 
   test('a refused check-out stays', async () => {
     const t = testApp({ session: 'key1' })
-    t.platform.answer('flow.php', (f: Record<string, string>) => (f.act === 'cart' ? TWO_SHOPS : { return: 2, msg: 'x' }))
+    t.platform.answer('flow.php', (f: Record<string, string>) =>
+      f.act === 'cart' ? TWO_SHOPS : { return: 2, msg: 'x' },
+    )
     const s = await t.open<Cart>('pages/cart/cart')
     s.toggleAll()
     await s.checkout()

@@ -3,14 +3,22 @@ import { testApp } from '../../../testing/testApp'
 import type Home from './model'
 
 const goods = (from: number, n = 2) =>
-  Array.from({ length: n }, (_, i) => ({ goods_id: from + i, goods_name: `G${from + i}`, goods_thumb: 'http://x/p.png' }))
+  Array.from({ length: n }, (_, i) => ({
+    goods_id: from + i,
+    goods_name: `G${from + i}`,
+    goods_thumb: 'http://x/p.png',
+  }))
 
 function home(opts: { platform?: string } = {}) {
   const t = testApp(opts)
   t.platform.answer('index.php', (f: Record<string, string>) => {
     if (!f.act) return { return: 1, banner_list: [{ ad_code: 'files/banner/1.svg' }] }
     const page = Number(f.page)
-    return { return: 1, goods_list: goods(f.act === 'goods_list' ? page * 10 : 100 + page * 10), pages: { page, page_max: 3 } }
+    return {
+      return: 1,
+      goods_list: goods(f.act === 'goods_list' ? page * 10 : 100 + page * 10),
+      pages: { page, page_max: 3 },
+    }
   })
   t.platform.answer('banben.php', { return: 1, banben: '1.4.2', url: 'http://x/a.apk', banben_pingguo: '1.4.2' })
   return t

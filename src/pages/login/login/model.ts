@@ -73,10 +73,19 @@ export default class Login extends Screen<{
   login(): void {
     const { username, password, verCode } = this.state
     const toast = (title: string) => this.app.platform.feedback.toast({ title, icon: 'none', duration: 1500 })
-    if (!username) return toast('请输入用户名')
-    if (!password) return toast('请输入密码')
-    if (verCode.length !== 4) return toast('请输入验证码')
-    if (verCode.toLowerCase() !== this.app.platform.storage.get('imgcode').toLowerCase()) return toast('验证码不正确')
+    const refusal = !username
+      ? '请输入用户名'
+      : !password
+        ? '请输入密码'
+        : verCode.length !== 4
+          ? '请输入验证码'
+          : verCode.toLowerCase() !== this.app.platform.storage.get('imgcode').toLowerCase()
+            ? '验证码不正确'
+            : ''
+    if (refusal) {
+      toast(refusal)
+      return
+    }
     this.app.func.post(this.app.settings.host + 'login.php', { username, password }, (res) => {
       toast('登录成功')
       this.app.platform.storage.set('user_miyao', String(res.data.user_miyao ?? ''))

@@ -95,7 +95,14 @@ export default class AddressEditor extends Screen<EditorState> {
     }
     if (this.saving) return
     this.saving = true
-    const fields: Rec = { ...s.info, act: 'insert_update', moren: s.moren, province: s.province, city: s.city, district: s.district }
+    const fields: Rec = {
+      ...s.info,
+      act: 'insert_update',
+      moren: s.moren,
+      province: s.province,
+      city: s.city,
+      district: s.district,
+    }
     if (s.id > 0) fields.address_id = s.id
     let saved = false
     this.app.func

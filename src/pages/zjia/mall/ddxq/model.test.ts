@@ -17,8 +17,14 @@ const CONFIRM = {
   return: 1,
   address_info: ADDRESS,
   cart_new_list: [
-    { supplier_name: '岚栖自营', goods_list: [{ goods_name: 'A', goods_price: '10.00', goods_number: 2, goods_attr: '' }] },
-    { supplier_name: '二号店', goods_list: [{ goods_name: 'B', goods_price: '2.50', goods_number: 4, goods_attr: '大' }] },
+    {
+      supplier_name: '岚栖自营',
+      goods_list: [{ goods_name: 'A', goods_price: '10.00', goods_number: 2, goods_attr: '' }],
+    },
+    {
+      supplier_name: '二号店',
+      goods_list: [{ goods_name: 'B', goods_price: '2.50', goods_number: 4, goods_attr: '大' }],
+    },
   ],
   money: '30.00',
   payment_info: METHODS,
@@ -42,7 +48,9 @@ const confirmRequests = (t: ReturnType<typeof testApp>) =>
 describe('loading', () => {
   test('two record ids: both shops shown and rec_list sent as the same text, with the stored address', async () => {
     const { t, s } = await openConfirm({ stored: '4' })
-    expect(confirmRequests(t).map((r) => r.fields)).toEqual([{ rec_list: '12,13', address_id: '4', user_miyao: 'key1' }])
+    expect(confirmRequests(t).map((r) => r.fields)).toEqual([
+      { rec_list: '12,13', address_id: '4', user_miyao: 'key1' },
+    ])
     expect(s.state.cart_new_list.map((g) => g.supplier_name)).toEqual(['岚栖自营', '二号店'])
     expect(s.state.zhi).toBe('30.00')
     expect(s.state.address).toEqual(ADDRESS)
@@ -141,7 +149,15 @@ describe('payment outcome on this screen', () => {
     // method, answer, alipay installed, pay result, toasts, provider, ends on the tab
     [3, { return: 1, return2: 1, msg: '支付成功' }, true, true, ['支付成功'], null, true],
     [4, { return: 1, return2: 2, msg: '汇金券不足' }, true, true, ['汇金券不足'], null, false],
-    [2, { return: 1, return2: 1, msg: '', zhifu: 'app_id=demo&sign=x' }, false, true, ['支付宝应用未安装'], null, false],
+    [
+      2,
+      { return: 1, return2: 1, msg: '', zhifu: 'app_id=demo&sign=x' },
+      false,
+      true,
+      ['支付宝应用未安装'],
+      null,
+      false,
+    ],
     [2, { return: 1, return2: 1, msg: '', zhifu: 'app_id=demo&sign=x' }, true, true, ['支付成功'], 'alipay', true],
     [1, { return: 1, return2: 1, msg: '', zhifu: WX }, false, false, ['放弃支付'], 'wxpay', false],
     [1, { return: 1, return2: 1, msg: '', zhifu: WX }, false, true, ['支付成功'], 'wxpay', true],
