@@ -41,7 +41,8 @@ beforeEach(async () => {
 afterEach(() => s.close())
 
 const post = (fields: Record<string, string>, session = key) => s.post('goods.php', { ...fields, user_miyao: session })
-const cartRows = () => s.db.prepare('SELECT * FROM cart WHERE user_id = 1 ORDER BY rec_id').all() as Record<string, any>[]
+const cartRows = () =>
+  s.db.prepare('SELECT * FROM cart WHERE user_id = 1 ORDER BY rec_id').all() as Record<string, any>[]
 
 describe('goods detail', () => {
   test('answers the goods with full picture URLs, prices in yuan and its attribute groups', async () => {
@@ -97,7 +98,9 @@ describe('goods detail', () => {
   })
 
   test('the demo seed gives about half of the catalogue attributes and the first goods reviews', async () => {
-    const withAttrs = s.db.prepare('SELECT COUNT(DISTINCT goods_id) AS n FROM goods_attr_groups WHERE goods_id <= 48').get() as {
+    const withAttrs = s.db
+      .prepare('SELECT COUNT(DISTINCT goods_id) AS n FROM goods_attr_groups WHERE goods_id <= 48')
+      .get() as {
       n: number
     }
     expect(withAttrs.n).toBeGreaterThanOrEqual(20)
@@ -133,7 +136,10 @@ describe('price and picture of a choice', () => {
 
 describe('zhifu', () => {
   const zhifu = (fields: Record<string, string>, session = key) =>
-    post({ act: 'zhifu', goods_id: String(GOODS), goods_attr: `${ids.blue},${ids.large}`, number: '1', ...fields }, session)
+    post(
+      { act: 'zhifu', goods_id: String(GOODS), goods_attr: `${ids.blue},${ids.large}`, number: '1', ...fields },
+      session,
+    )
 
   test('type 1 makes a buy-now line with the price and texts of the choice', async () => {
     const a = (await zhifu({ type: '1', number: '2' })) as any
@@ -225,10 +231,20 @@ describe('zhifu', () => {
 
 describe('reviews', () => {
   beforeEach(() => {
-    const r = s.db.prepare(`INSERT INTO goods_reviews (goods_id, user_name, headimg, time_text, pingjia, img1, img2, add_time)
+    const r =
+      s.db.prepare(`INSERT INTO goods_reviews (goods_id, user_name, headimg, time_text, pingjia, img1, img2, add_time)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
     for (let i = 1; i <= 12; i++) {
-      r.run(GOODS, `用户${i}`, i === 12 ? '' : `files/avatar/${i}.svg`, `2026-01-${i}`, `<p>评价${i}</p>`, 'files/r/a.jpg', '', i)
+      r.run(
+        GOODS,
+        `用户${i}`,
+        i === 12 ? '' : `files/avatar/${i}.svg`,
+        `2026-01-${i}`,
+        `<p>评价${i}</p>`,
+        'files/r/a.jpg',
+        '',
+        i,
+      )
     }
   })
 

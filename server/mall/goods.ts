@@ -55,18 +55,75 @@ type ValueSeed = [attr_value: string, pct: number]
 type GroupSeed = { name: string; pictures?: boolean; values: ValueSeed[] }
 
 const CLOTHES: GroupSeed[] = [
-  { name: '颜色', pictures: true, values: [['黑色', 0], ['白色', 0], ['雾霾蓝', 5]] },
-  { name: '尺码', values: [['S', 0], ['M', 0], ['L', 0], ['XL', 8]] },
+  {
+    name: '颜色',
+    pictures: true,
+    values: [
+      ['黑色', 0],
+      ['白色', 0],
+      ['雾霾蓝', 5],
+    ],
+  },
+  {
+    name: '尺码',
+    values: [
+      ['S', 0],
+      ['M', 0],
+      ['L', 0],
+      ['XL', 8],
+    ],
+  },
 ]
 const DEVICES: GroupSeed[] = [
-  { name: '颜色', pictures: true, values: [['曜石黑', 0], ['冰川白', 0], ['远峰蓝', 3]] },
-  { name: '规格', values: [['标准版', 0], ['高配版', 25]] },
+  {
+    name: '颜色',
+    pictures: true,
+    values: [
+      ['曜石黑', 0],
+      ['冰川白', 0],
+      ['远峰蓝', 3],
+    ],
+  },
+  {
+    name: '规格',
+    values: [
+      ['标准版', 0],
+      ['高配版', 25],
+    ],
+  },
 ]
-const BY_VOLUME: GroupSeed[] = [{ name: '规格', pictures: true, values: [['50ml', 0], ['100ml', 60], ['200ml', 110]] }]
+const BY_VOLUME: GroupSeed[] = [
+  {
+    name: '规格',
+    pictures: true,
+    values: [
+      ['50ml', 0],
+      ['100ml', 60],
+      ['200ml', 110],
+    ],
+  },
+]
 const BY_WEIGHT: GroupSeed[] = [
-  { name: '规格', pictures: true, values: [['500g', 0], ['1kg', 80], ['2.5kg', 180]] },
+  {
+    name: '规格',
+    pictures: true,
+    values: [
+      ['500g', 0],
+      ['1kg', 80],
+      ['2.5kg', 180],
+    ],
+  },
 ]
-const STYLES: GroupSeed[] = [{ name: '款式', pictures: true, values: [['经典款', 0], ['升级款', 30]] }]
+const STYLES: GroupSeed[] = [
+  {
+    name: '款式',
+    pictures: true,
+    values: [
+      ['经典款', 0],
+      ['升级款', 30],
+    ],
+  },
+]
 
 const TEMPLATES: Record<number, GroupSeed[]> = {
   57: CLOTHES,
@@ -106,7 +163,8 @@ function seed(db: DB): void {
   const value = db.prepare(
     'INSERT INTO goods_attr_values (group_id, goods_id, attr_value, price_delta, thumb, sort) VALUES (?, ?, ?, ?, ?, ?)',
   )
-  const review = db.prepare(`INSERT INTO goods_reviews (goods_id, user_name, headimg, time_text, pingjia, img1, img2, add_time)
+  const review =
+    db.prepare(`INSERT INTO goods_reviews (goods_id, user_name, headimg, time_text, pingjia, img1, img2, add_time)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
   const base = Math.floor(Date.UTC(2026, 0, 12, 2) / 1000)
   for (const g of goods) {

@@ -8,11 +8,15 @@ let s: TestServer
 beforeAll(async () => {
   s = await testServer()
   const db = s.db
-  db.prepare("INSERT INTO categories (cat_id, cat_name, parent_id, sort) VALUES (9901, '测试', 0, 99), (9902, '测试子类', 9901, 1), (9903, '空分类', 0, 100)").run()
+  db.prepare(
+    "INSERT INTO categories (cat_id, cat_name, parent_id, sort) VALUES (9901, '测试', 0, 99), (9902, '测试子类', 9901, 1), (9903, '空分类', 0, 100)",
+  ).run()
   const g = db.prepare(`INSERT INTO goods (goods_id, goods_name, cat_id, shop_price, market_price, huijinquan, jifen,
     goods_thumb, is_on_sale, promo_type, add_time) VALUES (?, ?, ?, 1990, 2990, 400, 200, ?, ?, 0, ?)`)
   const names = ['100%纯棉T恤', '1000支纯棉毛巾', 'a_b 收纳盒', 'axb 收纳盒', '反斜杠\\测试款']
-  names.forEach((n, i) => g.run(90201 + i, n, 9901, `files/goods/${90201 + i}-1.svg`, 1, 2000000000 - i))
+  names.forEach((n, i) => {
+    g.run(90201 + i, n, 9901, `files/goods/${90201 + i}-1.svg`, 1, 2000000000 - i)
+  })
   // 23 goods in the category, two in its sub-category, one off sale.
   for (let i = 0; i < 18; i++) g.run(90301 + i, `测试好物${i}`, 9901, '', 1, 1900000000 - i)
   g.run(90401, '子类好物一', 9902, '', 1, 1800000000)
@@ -40,7 +44,9 @@ describe('categories', () => {
   })
 
   test('cat_goods pages the category with its sub-categories, ten a page, on-sale only', async () => {
-    const pages = await Promise.all(['1', '2', '3', '4'].map((page) => post({ act: 'cat_goods', cat_id: '9901', page })))
+    const pages = await Promise.all(
+      ['1', '2', '3', '4'].map((page) => post({ act: 'cat_goods', cat_id: '9901', page })),
+    )
     expect(pages.map((p: any) => p.list.length)).toEqual([10, 10, 5, 0])
     const all = pages.flatMap((p: any) => names(p))
     expect(new Set(all).size).toBe(25)

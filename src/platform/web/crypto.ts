@@ -13,7 +13,10 @@ export function base64(text: string): string {
 }
 
 export async function hmacSha1Base64(key: string, text: string): Promise<string> {
-  const k = await globalThis.crypto.subtle.importKey('raw', utf8.encode(key), { name: 'HMAC', hash: 'SHA-1' }, false, [
+  // HMAC pads short keys with zero bytes, so an empty key signs like one zero
+  // byte; WebCrypto refuses a zero-length key outright.
+  const raw = key ? utf8.encode(key) : new Uint8Array(1)
+  const k = await globalThis.crypto.subtle.importKey('raw', raw, { name: 'HMAC', hash: 'SHA-1' }, false, [
     'sign',
   ])
   const sig = await globalThis.crypto.subtle.sign('HMAC', k, utf8.encode(text))

@@ -4,7 +4,14 @@ import { testApp } from '@/testing/testApp'
 import type ReviewList from './model'
 
 const REVIEWS = [
-  { headimg: 'http://img.test/a.png', user_name: '小鱼', time: '2026-01-02', pingjia: '<p>好</p>', img1: 'http://img.test/1.jpg', img2: 'http://img.test/2.jpg' },
+  {
+    headimg: 'http://img.test/a.png',
+    user_name: '小鱼',
+    time: '2026-01-02',
+    pingjia: '<p>好</p>',
+    img1: 'http://img.test/1.jpg',
+    img2: 'http://img.test/2.jpg',
+  },
   { headimg: '', user_name: '晴天', time: '2026-01-01', pingjia: '<p>不错</p>', img1: '', img2: 'files/r/3.jpg' },
 ]
 
@@ -17,7 +24,12 @@ async function open() {
 
 test('each showing loads the first page of this goods and replaces the list', async () => {
   const { t, s } = await open()
-  expect(t.platform.lastRequest('goods.php', 'pingjia')?.fields).toEqual({ act: 'pingjia', p: '1', goods_id: '7', user_miyao: 'k1' })
+  expect(t.platform.lastRequest('goods.php', 'pingjia')?.fields).toEqual({
+    act: 'pingjia',
+    p: '1',
+    goods_id: '7',
+    user_miyao: 'k1',
+  })
   expect(s.state.list).toHaveLength(2)
   t.platform.answer('goods.php', 'pingjia', { return: 1, list: [REVIEWS[1]] })
   s.onShow()

@@ -44,7 +44,9 @@ export default class ReviewList extends Screen<State> {
 
   /** The review's pictures that are there, as full addresses. */
   pictures(r: Review): string[] {
-    return [asText(r.img1), asText(r.img2)].filter(Boolean).map((p) => this.app.func.show_img(this.app.settings.img_host, p))
+    return [asText(r.img1), asText(r.img2)]
+      .filter(Boolean)
+      .map((p) => this.app.func.show_img(this.app.settings.img_host, p))
   }
 
   /** A tap on one picture previews that picture alone. */

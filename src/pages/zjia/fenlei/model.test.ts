@@ -9,7 +9,10 @@ const CATS = [
 ]
 const goodsOf = (catId: string, page: string) => ({
   return: 1,
-  list: catId === '3' ? [] : [{ goods_id: Number(catId) * 100 + Number(page), goods_name: `c${catId}p${page}`, goods_thumb: 'x.jpg' }],
+  list:
+    catId === '3'
+      ? []
+      : [{ goods_id: Number(catId) * 100 + Number(page), goods_name: `c${catId}p${page}`, goods_thumb: 'x.jpg' }],
 })
 
 /** `later: 'pending'` answers only the first goods load; later ones wait for the test. */

@@ -54,7 +54,7 @@ export default class CategoryBrowser extends Screen<State> {
       const cats = asList<Category>(res.data.cat_list).filter(isRecord)
       s.leftArray = cats
       const at = keep === undefined ? -1 : cats.findIndex((c) => asText(c.cat_id) === asText(keep))
-      s.leftIndex = at < 0 ? 0 : at
+      s.leftIndex = Math.max(0, at)
       if (cats.length) this.loadGoods()
       else {
         s.mainArray = []

@@ -43,7 +43,7 @@ describe('typing', () => {
   })
 
   test('a late page of an older keyword does not append to the new results', async () => {
-    const { s, searches, reply } = await open()
+    const { s, reply } = await open()
     s.input('杯')
     await reply(0)
     s.onReachBottom()

@@ -246,7 +246,7 @@ describe('favourite', () => {
 describe('links', () => {
   test.each([
     ['platform goods: 店铺 is the home tab', 0, 'openShop', 'pages/index/index', {}],
-    ['a shop\'s goods: 店铺 opens its page', 3, 'openShop', 'pages/shop/shop', { supplier_id: '3' }],
+    ["a shop's goods: 店铺 opens its page", 3, 'openShop', 'pages/shop/shop', { supplier_id: '3' }],
     ['客服 of platform goods addresses 0', 0, 'openService', 'pages/zjia/liuyan/liuyan', { supplier_id: '0' }],
     ['客服 of a shop', 3, 'openService', 'pages/zjia/liuyan/liuyan', { supplier_id: '3' }],
   ] as const)('%s', async (_n, supplier, action, route, query) => {

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { richImages } from '@/common/library/richImages'
 import { asList, asRecord, asText, isRecord, type Rec } from '@/core/data'
 import type { Query } from '@/core/query'
-import { type ScrollEvent, Screen } from '@/core/screen'
+import { Screen, type ScrollEvent } from '@/core/screen'
 
 export interface AttrValue {
   goods_attr_id: string | number
