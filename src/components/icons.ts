@@ -45,5 +45,4 @@ export const ICONS: Record<string, string> = {
   alipay:
     'M5 3h14a2 2 0 0 1 2 2v14a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2V5a2 2 0 0 1 2-2zM7 8h10M12 5.5V11M8 11h8c-1 4-4.5 6.5-8.5 7.5M11 14c2.5 1.5 6 3 10 3.5',
   voucher: 'M3 7h18v3a2 2 0 0 0 0 4v3H3v-3a2 2 0 0 0 0-4zM9 7v10M13 10h4M13 14h3',
-  circle: 'M12 3a9 9 0 1 1 0 18a9 9 0 0 1 0-18z',
 }
