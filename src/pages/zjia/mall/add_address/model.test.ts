@@ -180,6 +180,15 @@ describe('saving', () => {
     expect(t.route()).toBe('pages/zjia/mall/address')
   })
 
+  test('opened from the list, a save returns to that list instead of stacking another', async () => {
+    const { t } = await openEditor('pages/zjia/mall/address')
+    await t.open('pages/zjia/mall/add_address')
+    await fill(t.top<AddressEditor>(), t)
+    t.top<AddressEditor>().save()
+    await t.tick(1000)
+    expect(t.routes()).toEqual(['pages/zjia/mall/address'])
+  })
+
   test('an edited address sends every field of the record back with the new choices and its id', async () => {
     const { t, s } = await openEditor('pages/zjia/mall/add_address?id=5')
     s.setMoren(false)

@@ -109,11 +109,26 @@ export default class AddressEditor extends Screen<EditorState> {
       .post(this.url(), fields, (res) => {
         saved = true
         this.app.func.msg(asText(res.data.msg))
-        setTimeout(() => this.app.nav.open('pages/zjia/mall/address'), 1000)
+        setTimeout(() => this.showList(), 1000)
       })
       .finally(() => {
         // A refusal leaves the form as it was, ready to be corrected and sent again.
         if (!saved) this.saving = false
       })
+  }
+
+  /**
+   * After a save the address list is shown. When the list opened this editor
+   * we go back to it (it reloads on show) instead of stacking a second list
+   * over the editor: choosing the new address then returns straight to the
+   * screen that asked for an address, not to this editor.
+   */
+  private showList(): void {
+    const pages = this.app.nav.pages()
+    const here = pages[pages.length - 1]
+    const below = pages[pages.length - 2]
+    if (here?.model !== this) return
+    if (below?.route === 'pages/zjia/mall/address') this.app.nav.back()
+    else this.app.nav.replace('pages/zjia/mall/address')
   }
 }
