@@ -133,4 +133,141 @@ const budget: Journey = {
   },
 }
 
-export const JOURNEYS: Journey[] = [...foundation, budget]
+/** Opens a screen by its address, as a link from outside would. */
+async function visit(page: Page, base: string, url: string): Promise<void> {
+  await page.goto(`${base}#/${url}`)
+  await waitRoute(page, url.split('?')[0])
+}
+
+async function personalCentre(page: Page): Promise<void> {
+  await page.locator('.tab-bar').getByText('个人中心').click()
+  await waitRoute(page, 'pages/logs/logs')
+}
+
+/** Picks province, city and district in the address editor's pickers. */
+async function pickRegions(page: Page, names: string[]): Promise<void> {
+  const buttons = screen(page).locator('.region')
+  for (let i = 0; i < names.length; i++) {
+    await buttons.nth(i).click()
+    const picker = screen(page).locator('.van-picker')
+    await picker.getByText(names[i], { exact: true }).first().click()
+    await page.waitForTimeout(400)
+    await picker.locator('.van-picker__confirm').click()
+    await picker.waitFor({ state: 'detached' })
+    await buttons.nth(i).getByText(names[i]).waitFor()
+  }
+}
+
+async function addToCart(page: Page, base: string, goodsId: number): Promise<void> {
+  await visit(page, base, `pages/zjia/mall/xq?goods_id=${goodsId}`)
+  await screen(page).locator('.bar-buy').click()
+  await tap(page, '加入购物车')
+  await page.getByText('已加入购物车').first().waitFor()
+}
+
+const shopping: Journey[] = [
+  {
+    name: 'search, buy at once and pay from the balance with the payment password',
+    async run({ page, base, shot }) {
+      await login(page, base)
+      await screen(page).locator('.search').click()
+      await waitRoute(page, 'pages/zjia/sousuo')
+      await screen(page).getByPlaceholder('请输入关键词搜索').pressSequentially('咖啡', { delay: 80 })
+      await see(page, '云南小粒咖啡 挂耳装 20包')
+      await shot('search')
+      await tap(page, '云南小粒咖啡 挂耳装 20包')
+      await waitRoute(page, 'pages/zjia/mall/xq')
+      await see(page, '—— 商品详情 ——')
+      await shot('goods')
+      await screen(page).locator('.bar-buy').click()
+      await screen(page).locator('.act.buy').click()
+      await waitRoute(page, 'pages/zjia/mall/ddxq')
+      await see(page, '林岚')
+      await tap(page, '提交订单')
+      await tap(page, '余额支付')
+      await screen(page).getByPlaceholder('请输入支付密码').fill('123456')
+      await shot('payment-sheet')
+      await screen(page).locator('.buy').click()
+      await page.getByText('支付成功').first().waitFor()
+      await waitRoute(page, 'pages/logs/logs')
+      await screen(page).locator('.dot').first().waitFor()
+    },
+  },
+  {
+    name: 'two goods of two shops through the cart, a new address and the simulated WeChat Pay sheet',
+    async run({ page, base, shot }) {
+      await login(page, base)
+      await addToCart(page, base, 10)
+      await addToCart(page, base, 11)
+      await visit(page, base, 'pages/index/index')
+      await personalCentre(page)
+      await tap(page, '购物车')
+      await waitRoute(page, 'pages/cart/cart')
+      await see(page, '岚栖官方旗舰店')
+      await see(page, '山野优选特产馆')
+      await tap(page, '全选')
+      await see(page, '合计:￥207')
+      await shot('cart')
+      await tap(page, '结算')
+      await waitRoute(page, 'pages/zjia/mall/ddxq')
+      await see(page, '山野优选特产馆')
+      await screen(page).locator('.address').click()
+      await waitRoute(page, 'pages/zjia/mall/address')
+      await screen(page).getByText('添加').last().click()
+      await waitRoute(page, 'pages/zjia/mall/add_address')
+      await screen(page).getByPlaceholder('请输入收件人').fill('周小岚')
+      await screen(page).getByPlaceholder('请输入手机号码').fill('13911112222')
+      await pickRegions(page, ['北京市', '北京市', '朝阳区'])
+      await screen(page).getByPlaceholder('请输入详细地址').fill('建国路88号（SOHO）')
+      await page.waitForTimeout(50)
+      await shot('address-editor')
+      await tap(page, '确定')
+      await waitRoute(page, 'pages/zjia/mall/address')
+      await screen(page).getByText('周小岚').click()
+      await waitRoute(page, 'pages/zjia/mall/ddxq')
+      await see(page, '周小岚')
+      await see(page, '建国路88号SOHO')
+      await tap(page, '提交订单')
+      await tap(page, '微信支付')
+      await screen(page).locator('.buy').click()
+      await page.getByText('微信支付（演示）').waitFor()
+      await shot('wechat-sheet')
+      await page.getByRole('button', { name: '确认支付' }).click()
+      await page.getByText('支付成功').first().waitFor()
+      await waitRoute(page, 'pages/logs/logs')
+    },
+  },
+  {
+    name: 'follow a shop and find it among the followed shops',
+    async run({ page, base, shot }) {
+      await login(page, base)
+      await visit(page, base, 'pages/shop/shop?supplier_id=3')
+      await see(page, '潮品数码生活馆')
+      await screen(page).locator('.follow').click()
+      await screen(page).locator('.follow.followed').waitFor()
+      await shot('shop')
+      await visit(page, base, 'pages/index/index')
+      await personalCentre(page)
+      await tap(page, '关注店铺')
+      await waitRoute(page, 'pages/shop_list/shop_list')
+      await see(page, '潮品数码生活馆')
+    },
+  },
+  {
+    name: 'send feedback to the platform and see it in the message record',
+    async run({ page, base, shot }) {
+      await login(page, base)
+      await personalCentre(page)
+      await tap(page, '意见反馈')
+      await waitRoute(page, 'pages/zjia/liuyan/liuyan')
+      await screen(page).getByPlaceholder('请输入主题').fill('配送时间建议')
+      await screen(page).getByPlaceholder('请输入留言内容').fill('希望周末也能配送，谢谢！')
+      await screen(page).getByRole('button', { name: '留言', exact: true }).click()
+      await waitRoute(page, 'pages/zjia/liuyan/lyjl')
+      await see(page, '配送时间建议')
+      await shot('feedback-record')
+    },
+  },
+]
+
+export const JOURNEYS: Journey[] = [...foundation, budget, ...shopping]
