@@ -16,6 +16,9 @@ if (!exe) throw new Error('no chromium found')
 const browser = await launch(exe)
 const page = await browser.newPage({ viewport: { width: 192, height: 192 } })
 await page.setContent(`<html><body style="margin:0;background:transparent">${LOGO}</body></html>`)
-writeFileSync('public/static/logo.png', await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: 192, height: 192 } }))
+writeFileSync(
+  'public/static/logo.png',
+  await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: 192, height: 192 } }),
+)
 await browser.close()
 console.log('public/static/logo.png written')

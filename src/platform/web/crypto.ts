@@ -16,9 +16,7 @@ export async function hmacSha1Base64(key: string, text: string): Promise<string>
   // HMAC pads short keys with zero bytes, so an empty key signs like one zero
   // byte; WebCrypto refuses a zero-length key outright.
   const raw = key ? utf8.encode(key) : new Uint8Array(1)
-  const k = await globalThis.crypto.subtle.importKey('raw', raw, { name: 'HMAC', hash: 'SHA-1' }, false, [
-    'sign',
-  ])
+  const k = await globalThis.crypto.subtle.importKey('raw', raw, { name: 'HMAC', hash: 'SHA-1' }, false, ['sign'])
   const sig = await globalThis.crypto.subtle.sign('HMAC', k, utf8.encode(text))
   return bytesToBase64(new Uint8Array(sig))
 }
