@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { versionOffer } from '../../../common/library/func'
+import { mergePage, openGoods } from '../../../common/library/goods'
 import { asList, type Rec } from '../../../core/data'
 import { Screen } from '../../../core/screen'
 
@@ -97,8 +98,7 @@ export default class Home extends Screen<{
     const page = this.state.page
     this.app.func.post(this.host + 'index.php', { act: tab.act, page }, (res) => {
       const list = asList(res.data.goods_list)
-      if (page === 1) this.state.commodity_list = list
-      else this.state.commodity_list = [...this.state.commodity_list, ...list]
+      this.state.commodity_list = mergePage(this.state.commodity_list, page, list)
       this.state.page = page + 1
     })
   }
@@ -130,7 +130,7 @@ export default class Home extends Screen<{
   }
 
   openGoods(g: Rec): void {
-    this.app.nav.open(`pages/zjia/mall/xq?goods_id=${g.goods_id}`)
+    openGoods(this.app.nav, g)
   }
 
   async scan(): Promise<void> {

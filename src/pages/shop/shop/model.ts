@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { mergePage, openGoods } from '@/common/library/goods'
 import { asList, asText, isRecord, type Rec } from '@/core/data'
 import { ShopScreen } from './shopScreen'
 
@@ -71,7 +72,7 @@ export default class ShopPage extends ShopScreen<{
           const list = res.data.goods_list
           if (!Array.isArray(list) && !isRecord(list)) return
           const items = asList(list)
-          this.state.goods_list = page === 1 ? items : [...this.state.goods_list, ...items]
+          this.state.goods_list = mergePage(this.state.goods_list, page, items)
           this.state.page = page + 1
           this.state.goodsLoaded = true
         },
@@ -99,6 +100,6 @@ export default class ShopPage extends ShopScreen<{
   }
 
   openGoods(g: Rec): void {
-    this.app.nav.open(`pages/zjia/mall/xq?goods_id=${encodeURIComponent(asText(g.goods_id))}`)
+    openGoods(this.app.nav, g)
   }
 }

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { SESSION_KEY, TIMEOUT } from '@/common/library/func'
+import { openGoods } from '@/common/library/goods'
 import { asList, asRecord, asText, isRecord, type Rec } from '@/core/data'
 import { Screen } from '@/core/screen'
 
@@ -39,6 +40,6 @@ export default class Favourites extends Screen<{ list: Rec[]; loaded: boolean }>
   }
 
   open(g: Rec): void {
-    this.app.nav.open(`pages/zjia/mall/xq?goods_id=${encodeURIComponent(asText(g.goods_id))}`)
+    openGoods(this.app.nav, g)
   }
 }

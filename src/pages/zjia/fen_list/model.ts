@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { mergePage, openGoods } from '@/common/library/goods'
 import { asList, asText, isRecord, type Rec } from '@/core/data'
 import type { Query } from '@/core/query'
 import { Screen } from '@/core/screen'
@@ -41,7 +42,7 @@ export default class CategoryGoods extends Screen<State> {
         const raw = res.data.list
         if (!Array.isArray(raw) && !isRecord(raw)) return
         const list = asList(raw).filter(isRecord)
-        s.list = page === 1 ? list : [...s.list, ...list]
+        s.list = mergePage(s.list, page, list)
         s.page = page + 1
         s.loaded = true
       })
@@ -51,7 +52,7 @@ export default class CategoryGoods extends Screen<State> {
   }
 
   open(g: Rec): void {
-    this.app.nav.open(`pages/zjia/mall/xq?goods_id=${encodeURIComponent(asText(g.goods_id))}`)
+    openGoods(this.app.nav, g)
   }
 
   pic(path: unknown): string {

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { mergePage, openGoods } from '@/common/library/goods'
 import { asList, asText, isRecord, type Rec } from '@/core/data'
 import { Screen } from '@/core/screen'
 
@@ -82,14 +83,14 @@ export default class CategoryBrowser extends Screen<State> {
     this.app.func.post(this.url, { act: 'cat_goods', cat_id: cat.cat_id, page }, (res) => {
       if (seq !== this.goodsSeq || !isList(res.data.list)) return
       const list = asList(res.data.list).filter(isRecord)
-      s.mainArray = page === 1 ? list : [...s.mainArray, ...list]
+      s.mainArray = mergePage(s.mainArray, page, list)
       s.page = page + 1
       s.loaded = true
     })
   }
 
   open(g: Rec): void {
-    this.app.nav.open(`pages/zjia/mall/xq?goods_id=${encodeURIComponent(asText(g.goods_id))}`)
+    openGoods(this.app.nav, g)
   }
 
   pic(path: unknown): string {

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { mergePage, openGoods } from '@/common/library/goods'
 import { asList, asText, isRecord, type Rec } from '@/core/data'
 import { Screen } from '@/core/screen'
 
@@ -90,7 +91,7 @@ export default class Search extends Screen<State> {
         const raw = res.data.list
         if (!Array.isArray(raw) && !isRecord(raw)) return
         const list = asList(raw).filter(isRecord)
-        s.list = page === 1 ? list : [...s.list, ...list]
+        s.list = mergePage(s.list, page, list)
         s.page = page + 1
         s.answered = true
       })
@@ -104,7 +105,7 @@ export default class Search extends Screen<State> {
   }
 
   open(g: Rec): void {
-    this.app.nav.open(`pages/zjia/mall/xq?goods_id=${encodeURIComponent(asText(g.goods_id))}`)
+    openGoods(this.app.nav, g)
   }
 
   pic(path: unknown): string {
