@@ -11,6 +11,8 @@ export interface TestServer {
   post(script: string, fields?: Fields, base?: string): Promise<Answer>
   /** Signs in and returns the session key. */
   login(mobile: string, password: string): Promise<string>
+  /** A session key for a user, made directly, so a test need not go through the login endpoint. */
+  session(userId: number): string
   close(): Promise<void>
 }
 
@@ -36,6 +38,11 @@ export async function testServer(overrides: Partial<ServerConfig> = {}): Promise
       const a = await post('login.php', { username: mobile, password, user_miyao: '' })
       if (a.return !== 1) throw new Error(`login failed: ${JSON.stringify(a)}`)
       return String(a.user_miyao)
+    },
+    session(userId) {
+      const key = `test-session-${userId}`
+      db.prepare('INSERT OR IGNORE INTO sessions (token, user_id, created_at) VALUES (?, ?, 0)').run(key, userId)
+      return key
     },
     close: async () => {
       await app.close()

@@ -9,11 +9,7 @@ const GOODS = 90101 // 100.00, stock 5, two groups
 const PLAIN = 90102 // 20.00, stock 3, no attributes
 const OFF = 90103 // off sale
 
-function signIn(userId: number): string {
-  const token = `test-session-${userId}`
-  s.db.prepare('INSERT OR IGNORE INTO sessions (token, user_id, created_at) VALUES (?, ?, 0)').run(token, userId)
-  return token
-}
+const signIn = (userId: number) => s.session(userId)
 
 beforeEach(async () => {
   s = await testServer()

@@ -5,11 +5,7 @@ const SHOP = 901
 let s: TestServer
 let key: string
 
-function signIn(userId: number): string {
-  const token = `test-session-${userId}`
-  s.db.prepare('INSERT OR IGNORE INTO sessions (token, user_id, created_at) VALUES (?, ?, 0)').run(token, userId)
-  return token
-}
+const signIn = (userId: number) => s.session(userId)
 
 beforeEach(async () => {
   s = await testServer()

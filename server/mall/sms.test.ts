@@ -23,11 +23,7 @@ function sentCode(mobile: string): string | undefined {
   return line?.match(/\b(\d{6})\b/)?.[1]
 }
 
-function signIn(userId: number): string {
-  const key = `test-session-${userId}`
-  s.db.prepare('INSERT OR IGNORE INTO sessions (token, user_id, created_at) VALUES (?, ?, 0)').run(key, userId)
-  return key
-}
+const signIn = (userId: number) => s.session(userId)
 
 function later(seconds: number) {
   const t = Date.now() + seconds * 1000

@@ -7,12 +7,7 @@ beforeAll(async () => {
 })
 afterAll(() => s.close())
 
-// A session of our own, so these tests do not lean on the login endpoint.
-function signIn(userId: number): string {
-  const key = `test-session-${userId}`
-  s.db.prepare('INSERT OR IGNORE INTO sessions (token, user_id, created_at) VALUES (?, ?, 0)').run(key, userId)
-  return key
-}
+const signIn = (userId: number) => s.session(userId)
 
 test.each([
   [1, '13800000000'],
