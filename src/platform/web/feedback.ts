@@ -13,8 +13,9 @@ export const feedback: Platform['feedback'] = {
   toast(opts: ToastOptions) {
     vant().then((v) => v.toast(opts))
   },
+  // Nothing was ever shown while Vant is not loaded: hiding needs no download.
   hideToast() {
-    vant().then((v) => v.hideToast())
+    loaded?.then((v) => v.hideToast())
   },
   modal(opts: ModalOptions): Promise<ModalResult> {
     return vant().then((v) => v.modal(opts))
@@ -23,6 +24,6 @@ export const feedback: Platform['feedback'] = {
     vant().then((v) => v.loading(opts))
   },
   hideLoading() {
-    vant().then((v) => v.hideLoading())
+    loaded?.then((v) => v.hideLoading())
   },
 }
