@@ -46,6 +46,8 @@ export default class Home extends Screen<{
   commodity_list: Rec[]
   page: number
   jieguo: string
+  /** A goods page has arrived: until then the empty text would only flash. */
+  loaded: boolean
 }> {
   state = reactive({
     systemBarHeight: 0,
@@ -59,6 +61,7 @@ export default class Home extends Screen<{
     commodity_list: [] as Rec[],
     page: 1,
     jieguo: '',
+    loaded: false,
   })
 
   created(): void {
@@ -99,6 +102,7 @@ export default class Home extends Screen<{
     this.app.func.post(this.host + 'index.php', { act: tab.act, page }, (res) => {
       const list = asList(res.data.goods_list)
       this.state.commodity_list = mergePage(this.state.commodity_list, page, list)
+      this.state.loaded = true
       this.state.page = page + 1
     })
   }
