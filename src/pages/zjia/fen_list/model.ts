@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import { mergePage, openGoods } from '@/common/library/goods'
-import { asList, asText, isRecord, type Rec } from '@/core/data'
+import { mergePage, openGoods, PageLoader } from '@/common/library/goods'
+import { asText, type Rec } from '@/core/data'
 import type { Query } from '@/core/query'
 import { Screen } from '@/core/screen'
 
@@ -16,9 +16,7 @@ interface State {
 export default class CategoryGoods extends Screen<State> {
   state = reactive<State>({ cat_id: 0, list: [], page: 1, loaded: false })
 
-  // One page at a time: a bottom reach while a page is on its way would ask
-  // for the same page again and show its goods twice.
-  private busy = false
+  private readonly pages = new PageLoader(this.app.func)
 
   onLoad(query: Query): void {
     if (query.cat_id !== undefined) this.state.cat_id = query.cat_id
@@ -33,22 +31,13 @@ export default class CategoryGoods extends Screen<State> {
   }
 
   load(): void {
-    if (this.busy) return
-    this.busy = true
     const s = this.state
     const page = s.page
-    this.app.func
-      .post(this.app.settings.host + 'goods_list.php', { act: 'cat_goods', cat_id: s.cat_id, page }, (res) => {
-        const raw = res.data.list
-        if (!Array.isArray(raw) && !isRecord(raw)) return
-        const list = asList(raw).filter(isRecord)
-        s.list = mergePage(s.list, page, list)
-        s.page = page + 1
-        s.loaded = true
-      })
-      .finally(() => {
-        this.busy = false
-      })
+    this.pages.load(this.app.settings.host + 'goods_list.php', { act: 'cat_goods', cat_id: s.cat_id, page }, (list) => {
+      s.list = mergePage(s.list, page, list)
+      s.loaded = true
+      s.page = page + 1
+    })
   }
 
   open(g: Rec): void {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import { mergePage, openGoods } from '@/common/library/goods'
-import { asList, asText, isRecord, type Rec } from '@/core/data'
+import { mergePage, openGoods, PageLoader } from '@/common/library/goods'
+import { asText, type Rec } from '@/core/data'
 import type { Query } from '@/core/query'
 import { Screen } from '@/core/screen'
 
@@ -14,9 +14,7 @@ interface State {
 export default class ListKindGoods extends Screen<State> {
   state = reactive<State>({ type: '', commodity_list: [], page: 1 })
 
-  // One page at a time: a bottom reach while a page is on its way would ask
-  // for the same page again and show its goods twice.
-  private busy = false
+  private readonly pages = new PageLoader(this.app.func)
 
   onLoad(query: Query): void {
     this.state.type = query.type ?? ''
@@ -31,21 +29,12 @@ export default class ListKindGoods extends Screen<State> {
   }
 
   load(): void {
-    if (this.busy) return
-    this.busy = true
     const s = this.state
     const page = s.page
-    this.app.func
-      .post(this.app.settings.host + 'goods_list.php', { act: 'goods_list', page, type: s.type }, (res) => {
-        const raw = res.data.list
-        if (!Array.isArray(raw) && !isRecord(raw)) return
-        const list = asList(raw).filter(isRecord)
-        s.commodity_list = mergePage(s.commodity_list, page, list)
-        s.page = page + 1
-      })
-      .finally(() => {
-        this.busy = false
-      })
+    this.pages.load(this.app.settings.host + 'goods_list.php', { act: 'goods_list', page, type: s.type }, (list) => {
+      s.commodity_list = mergePage(s.commodity_list, page, list)
+      s.page = page + 1
+    })
   }
 
   open(g: Rec): void {
