@@ -1,4 +1,6 @@
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import type { UserRow } from './api'
+import type { ServerConfig } from './config'
 import type { DB } from './db'
 import { defineStore } from './db'
 
@@ -47,6 +49,15 @@ export function checkPassword(password: string, stored: string): boolean {
 
 export function newSessionKey(): string {
   return randomBytes(24).toString('hex')
+}
+
+/** The user a session key belongs to, or null. */
+export function userBySession(db: DB, _config: ServerConfig, token: string): UserRow | null {
+  if (!token) return null
+  const row = db
+    .prepare('SELECT u.* FROM sessions s JOIN users u ON u.user_id = s.user_id WHERE s.token = ?')
+    .get(token) as UserRow | undefined
+  return row ?? null
 }
 
 defineStore({

@@ -26,6 +26,8 @@ export interface Ctx {
   fields: Fields
   /** This server's own root as the client reached it, e.g. "http://127.0.0.1:8080/". */
   origin: string
+  /** The caller's network address. */
+  ip: string
   /** The signed-in user; answers outcome 0 ("sign in first") when there is none. */
   user(): UserRow
   /** The signed-in user, or null. */

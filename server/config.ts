@@ -12,6 +12,15 @@ export interface ServerConfig {
   /** What "banben.php" offers; the app's own version unless configured. */
   appVersion: string
   appUrl: string
+  /** Minutes an unpaid order holds its stock before it is cancelled. */
+  unpaidOrderMinutes: number
+  /** Minutes without a request after which a session ends. */
+  sessionIdleMinutes: number
+}
+
+function minutes(v: string | undefined, fallback: number): number {
+  const n = Number(v)
+  return Number.isFinite(n) && n > 0 ? n : fallback
 }
 
 export function serverConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -24,5 +33,7 @@ export function serverConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig
     ossKeySecret: env.DEMO_OSS_KEY_SECRET || 'demoSecretLanqiMall0123456789ab',
     appVersion: env.APP_VERSION || '1.4.2',
     appUrl: env.APP_PACKAGE_URL || '',
+    unpaidOrderMinutes: minutes(env.UNPAID_ORDER_MINUTES, 30),
+    sessionIdleMinutes: minutes(env.SESSION_IDLE_MINUTES, 7 * 24 * 60),
   }
 }

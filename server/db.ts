@@ -4,7 +4,12 @@ import Database from 'better-sqlite3'
 
 export type DB = Database.Database
 
-/** A module's tables and demo data. Seeds run in ascending `order` on a fresh database. */
+/**
+ * A module's tables and demo data. `tables` is the shape a table had when it
+ * first shipped: it is created when missing and never edited afterwards; a
+ * later change of shape is a numbered migration. Seeds run in ascending
+ * `order` on a fresh database, after every migration.
+ */
 export interface Store {
   name: string
   tables: string
@@ -12,11 +17,26 @@ export interface Store {
   seed?(db: DB): void
 }
 
+/** One step of the schema's history; applied once per database, in id order, each in its own transaction. */
+export interface Migration {
+  id: number
+  name: string
+  up(db: DB): void
+}
+
 const stores: Store[] = []
+const migrations: Migration[] = []
 
 export function defineStore(store: Store): void {
   if (stores.some((s) => s.name === store.name)) return
   stores.push(store)
+}
+
+export function defineMigration(m: Migration): void {
+  const same = migrations.find((x) => x.id === m.id)
+  if (same && same.name === m.name) return
+  if (same) throw new Error(`migration ${m.id} defined twice (${same.name}, ${m.name})`)
+  migrations.push(m)
 }
 
 export function openDb(file: string): DB {
@@ -28,10 +48,32 @@ export function openDb(file: string): DB {
   return db
 }
 
-/** Creates every table; seeds when the database is new. Returns true when it seeded. */
+/** Applies the migrations this database has not had yet; returns their ids. */
+export function migrate(db: DB): number[] {
+  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+    id INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)`)
+  const done = new Set((db.prepare('SELECT id FROM schema_migrations').all() as { id: number }[]).map((r) => r.id))
+  const applied: number[] = []
+  for (const m of [...migrations].sort((a, b) => a.id - b.id)) {
+    if (done.has(m.id)) continue
+    db.transaction(() => {
+      m.up(db)
+      db.prepare('INSERT INTO schema_migrations (id, name, applied_at) VALUES (?, ?, ?)').run(
+        m.id,
+        m.name,
+        new Date().toISOString(),
+      )
+    })()
+    applied.push(m.id)
+  }
+  return applied
+}
+
+/** Creates missing tables, brings the schema up to date and seeds a new database. Returns true when it seeded. */
 export function prepareDb(db: DB): boolean {
   for (const s of stores) db.exec(s.tables)
   db.exec('CREATE TABLE IF NOT EXISTS meta (k TEXT PRIMARY KEY, v TEXT NOT NULL)')
+  migrate(db)
   const seeded = db.prepare("SELECT v FROM meta WHERE k = 'seeded'").get()
   if (seeded) return false
   const run = db.transaction(() => {

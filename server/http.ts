@@ -4,6 +4,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
+import { userBySession } from './accounts'
 import { type Base, type Ctx, type Fields, findHandler, Outcome, type UserRow } from './api'
 import type { ServerConfig } from './config'
 import { type DB, prepareDb } from './db'
@@ -44,14 +45,6 @@ function fieldsOf(req: FastifyRequest): Fields {
   return out
 }
 
-export function userBySession(db: DB, token: string): UserRow | null {
-  if (!token) return null
-  const row = db
-    .prepare('SELECT u.* FROM sessions s JOIN users u ON u.user_id = s.user_id WHERE s.token = ?')
-    .get(token) as UserRow | undefined
-  return row ?? null
-}
-
 export async function buildServer(
   db: DB,
   config: ServerConfig,
@@ -68,7 +61,7 @@ export async function buildServer(
     if (!handler) return { return: 2, code: 10001, msg: '不支持的操作' }
     let cached: UserRow | null | undefined
     const maybeUser = () => {
-      if (cached === undefined) cached = userBySession(db, fields.user_miyao ?? '')
+      if (cached === undefined) cached = userBySession(db, config, fields.user_miyao ?? '')
       return cached
     }
     const ctx: Ctx = {
@@ -76,6 +69,7 @@ export async function buildServer(
       config,
       fields,
       origin: `${req.protocol}://${req.host}/`,
+      ip: req.ip,
       maybeUser,
       user: () => {
         const u = maybeUser()
