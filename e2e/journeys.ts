@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict'
 import { gzipSync } from 'node:zlib'
 import type { Locator, Page } from 'playwright-core'
+import { SECURITY_JOURNEYS } from './security'
 
 export interface JourneyCtx {
   page: Page
@@ -270,4 +271,4 @@ const shopping: Journey[] = [
   },
 ]
 
-export const JOURNEYS: Journey[] = [...foundation, budget, ...shopping]
+export const JOURNEYS: Journey[] = [...foundation, budget, ...shopping, ...SECURITY_JOURNEYS]
