@@ -1,4 +1,4 @@
-import { checkPassword } from '../accounts'
+import { verifyPayPassword } from '../accounts'
 import {
   absolute,
   type Ctx,
@@ -225,7 +225,7 @@ function orderSn(db: DB): string {
   return dateText(now()).replace(/\D/g, '') + String(next).padStart(6, '0')
 }
 
-function pay(ctx: Ctx) {
+async function pay(ctx: Ctx) {
   const user = ctx.user()
   const f = ctx.fields
   const db = ctx.db
@@ -236,15 +236,19 @@ function pay(ctx: Ctx) {
   const method = int(f, 'payment_id')
   const password = text(f, 'password', 64)
 
+  // Everything that can be refused without the password is refused first; the
+  // password is hashed outside the transaction, which then checks again.
+  if ('paid' in checkout(db, user.user_id, ids)) payRefusal(PAID)
+  if (!PAYMENT_METHODS.some((m) => m.payment_id === method)) refuse('请选择支付方式')
+  const asset = ASSET[method]
+  if (asset) {
+    const wrong = await verifyPayPassword(db, user.user_id, password)
+    if (wrong) payRefusal(wrong)
+  }
+
   return db.transaction(() => {
     const c = checkout(db, user.user_id, ids)
     if ('paid' in c) payRefusal(PAID)
-    if (!PAYMENT_METHODS.some((m) => m.payment_id === method)) refuse('请选择支付方式')
-    const asset = ASSET[method]
-    if (asset) {
-      if (!password) payRefusal('请输入支付密码')
-      if (!checkPassword(password, String(user.pay_password_hash ?? ''))) payRefusal('支付密码错误')
-    }
 
     const to = { consignee: address.consignee, mobile: address.mobile, address: fullAddress(address) }
     let orders: { order_id: number; amount: number }[]

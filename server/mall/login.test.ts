@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, expect, test } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
 import { type TestServer, testServer } from '../testing'
 
 let s: TestServer
@@ -61,4 +61,93 @@ test.each([
   const a = await s.post('user.php', fields)
   expect(a.return).toBe(0)
   expect(a).not.toHaveProperty('user_info')
+})
+
+describe('guessing limits', () => {
+  let g: TestServer
+  beforeEach(async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(Date.UTC(2026, 5, 1, 9, 0, 0))
+    g = await testServer()
+  })
+  afterEach(async () => {
+    await g.close()
+    vi.useRealTimers()
+  })
+  const later = (minutes: number) => vi.setSystemTime(Date.now() + minutes * 60_000)
+
+  /** A login from the given address; the answer reduced to ok, W (wrong) or L (locked). */
+  async function login(username: string, password: string, ip = '10.0.0.1') {
+    const res = await g.app.inject({
+      method: 'POST',
+      url: '/mobile/login.php',
+      payload: new URLSearchParams({ username, password }).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      remoteAddress: ip,
+    })
+    const a = res.json() as { return: number; msg: string }
+    if (a.return === 1) return 'ok'
+    if (a.msg === '账号或密码错误') return 'W'
+    if (a.msg === '登录失败次数过多，请15分钟后再试') return 'L'
+    return a.msg
+  }
+  const times = async (n: number, f: (i: number) => Promise<string>) => {
+    const out: string[] = []
+    for (let i = 0; i < n; i++) out.push(await f(i))
+    return out.join(' ')
+  }
+
+  // The right password of a known account is refused while locked; an unknown
+  // name answers exactly like a known one all along.
+  test.each([
+    ['a known mobile number', '13800000000', '123456', 'ok'],
+    ['a known account name', '岚栖用户', '123456', 'ok'],
+    ['an unknown name', '13700000000', 'bad', 'W'],
+  ])('%s: 4 wrong say wrong, the 5th and later locked, the window ends it', async (_case, name, last, after) => {
+    expect(await times(7, () => login(name, 'bad'))).toBe('W W W W L L L')
+    expect(await login(name, last)).toBe('L')
+    // Another account from the same address is not held up.
+    expect(await login('13900000000', '123456')).toBe('ok')
+    later(14)
+    expect(await login(name, last)).toBe('登录失败次数过多，请1分钟后再试')
+    later(1)
+    expect(await login(name, last)).toBe(after)
+  })
+
+  test('the account is locked from every address', async () => {
+    expect(await times(5, (i) => login('13800000000', 'bad', `10.0.1.${i}`))).toBe('W W W W L')
+    expect(await login('13800000000', '123456', '10.0.2.1')).toBe('L')
+  })
+
+  test('a right login resets the account count', async () => {
+    const round = () => times(4, () => login('13800000000', 'bad'))
+    expect([await round(), await login('13800000000', '123456'), await round()]).toEqual(['W W W W', 'ok', 'W W W W'])
+  })
+
+  test('one address trying many names is locked after 20; other addresses are not', async () => {
+    const spray = await times(20, (i) => login(`name${i}`, 'bad'))
+    expect(spray).toBe(`${'W '.repeat(19)}L`)
+    expect(await login('13900000000', '123456')).toBe('L')
+    expect(await login('13900000000', '123456', '10.0.0.2')).toBe('ok')
+    later(15)
+    expect(await login('13900000000', '123456')).toBe('ok')
+  })
+
+  test("signing in to one's own account does not reset the address count", async () => {
+    await times(19, (i) => login(`name${i}`, 'bad'))
+    expect(await login('13900000000', '123456')).toBe('ok')
+    expect(await login('name-last', 'bad')).toBe('L')
+  })
+
+  test('a burst of parallel guesses at one account gets exactly the tries of guesses one by one', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => login('13800000000', `p${i}`, `10.1.0.${i}`)),
+    )
+    expect(answers.sort().join(' ')).toBe(`${'L '.repeat(26)}W W W W`)
+  })
+
+  test('many parallel right logins from one address all pass', async () => {
+    const answers = await Promise.all(Array.from({ length: 30 }, () => login('13800000000', '123456')))
+    expect(answers).toEqual(Array(30).fill('ok'))
+  })
 })

@@ -1,9 +1,10 @@
-import { checkPassword, hashPassword, newSessionKey } from '../accounts'
-import { defineScript, now, ok, refuse, text } from '../api'
+import { checkPassword, guardedCheck, hashPassword, newSessionKey, retryText, startSession } from '../accounts'
+import { defineScript, ok, refuse, text } from '../api'
 
 // One text for a wrong password and an unknown account, so the answer does
 // not tell which accounts exist.
 const BAD_LOGIN = '账号或密码错误'
+const LOCKED = '登录失败次数过多，'
 
 // Checked against when no account matches, so both refusals take as long.
 const NO_ACCOUNT_HASH = hashPassword(newSessionKey())
@@ -14,7 +15,7 @@ interface LoginRow {
 }
 
 defineScript('mobile', 'login.php', {
-  default(ctx) {
+  async default(ctx) {
     const username = text(ctx.fields, 'username', 64).trim()
     const password = text(ctx.fields, 'password', 128)
     if (!username) refuse('请输入用户名')
@@ -30,13 +31,24 @@ defineScript('mobile', 'login.php', {
         .all(username) as LoginRow[]
       if (named.length === 1) row = named[0]
     }
-    const good = checkPassword(password, row?.password_hash ?? NO_ACCOUNT_HASH)
-    if (!row || !good) refuse(BAD_LOGIN)
+    const account = row
+    // Counted by the name as typed, known or not, so a lock says nothing about
+    // which accounts exist; and by address, against one machine trying many names.
+    const result = await guardedCheck(
+      ctx.db,
+      [
+        { kind: 'login_account', subject: username },
+        { kind: 'login_address', subject: ctx.ip },
+      ],
+      async () => {
+        const good = await checkPassword(password, account?.password_hash ?? (await NO_ACCOUNT_HASH))
+        return !!account && good
+      },
+      ['login_account'],
+    )
+    if (!result.right) refuse(result.lockedUntil ? LOCKED + retryText(result.lockedUntil) : BAD_LOGIN)
+    if (!account) refuse(BAD_LOGIN)
 
-    const user_miyao = newSessionKey()
-    ctx.db
-      .prepare('INSERT INTO sessions (token, user_id, created_at) VALUES (?, ?, ?)')
-      .run(user_miyao, row.user_id, now())
-    return ok({ user_miyao }, '登录成功')
+    return ok({ user_miyao: startSession(ctx.db, ctx.config, account.user_id) }, '登录成功')
   },
 })
