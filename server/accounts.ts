@@ -352,9 +352,9 @@ defineStore({
   tables: '',
   seed(db: DB) {
     const insert = db.prepare(`INSERT INTO users (user_id, user_name, mobile_phone, password_hash, pay_password_hash,
-      rank_name, supplier_jibie, user_money, huijinquan, frozen_money, rank_points, pay_points, jifen, reg_time)
+      rank_name, supplier_jibie, user_money, huijinquan, rank_points, pay_points, jifen, reg_time)
       VALUES (@user_id, @user_name, @mobile, @password_hash, @pay_password_hash, @rank_name, @supplier_jibie,
-      @user_money, @huijinquan, @frozen_money, @rank_points, @pay_points, @jifen, @reg_time)`)
+      @user_money, @huijinquan, @rank_points, @pay_points, @jifen, @reg_time)`)
     for (const a of DEMO_ACCOUNTS) {
       insert.run({
         user_id: a.user_id,
@@ -366,7 +366,6 @@ defineStore({
         supplier_jibie: a.role === 'merchant' ? '一级商户' : '',
         user_money: 1000000,
         huijinquan: 500000,
-        frozen_money: 128800,
         rank_points: 35600,
         pay_points: 12000,
         jifen: 8800,

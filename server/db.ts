@@ -48,6 +48,11 @@ export function openDb(file: string): DB {
   return db
 }
 
+/** Creates every store's tables that are missing, in the shape they first shipped with. */
+export function createTables(db: DB): void {
+  for (const s of stores) db.exec(s.tables)
+}
+
 /** Applies the migrations this database has not had yet; returns their ids. */
 export function migrate(db: DB): number[] {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
@@ -71,7 +76,7 @@ export function migrate(db: DB): number[] {
 
 /** Creates missing tables, brings the schema up to date and seeds a new database. Returns true when it seeded. */
 export function prepareDb(db: DB): boolean {
-  for (const s of stores) db.exec(s.tables)
+  createTables(db)
   db.exec('CREATE TABLE IF NOT EXISTS meta (k TEXT PRIMARY KEY, v TEXT NOT NULL)')
   migrate(db)
   const seeded = db.prepare("SELECT v FROM meta WHERE k = 'seeded'").get()

@@ -11,9 +11,10 @@ afterAll(() => s.close())
 
 function addOrders(userId: number, states: number[]) {
   const insert = s.db.prepare(
-    'INSERT INTO orders (order_sn, user_id, order_status, order_amount, add_time) VALUES (?, ?, ?, 100, 0)',
+    'INSERT INTO orders (order_sn, user_id, order_status, order_amount, add_time) VALUES (?, ?, ?, 100, ?)',
   )
-  for (const st of states) insert.run(`T${userId}-${Math.random().toString(36).slice(2)}`, userId, st)
+  const t = Math.floor(Date.now() / 1000)
+  for (const st of states) insert.run(`T${userId}-${Math.random().toString(36).slice(2)}`, userId, st, t)
 }
 
 test('the profile carries the figures as yuan texts and the avatar as a full URL', async () => {
@@ -25,11 +26,10 @@ test('the profile carries the figures as yuan texts and the avatar as a full URL
       user_name: '岚栖用户',
       rank_name: '金卡会员',
       supplier_jibie: '',
-      frozen_money: '1288.00',
+      frozen_money: '5000.00',
       rank_points: '356.00',
       pay_points: '120.00',
       user_money: '10000.00',
-      huijinquan: '5000.00',
       jifen: '88.00',
     },
   })
@@ -37,6 +37,8 @@ test('the profile carries the figures as yuan texts and the avatar as a full URL
   expect(info.headimg).toMatch(/^http:\/\/[^/]+\/files\/avatar\/1\.svg$/)
   expect(info).not.toHaveProperty('password_hash')
   expect(info).not.toHaveProperty('pay_password_hash')
+  // Vouchers are one account, answered under their ledger name only.
+  expect(info).not.toHaveProperty('huijinquan')
 })
 
 test('an avatar already stored as a full URL is answered unchanged, none as empty', async () => {

@@ -22,7 +22,6 @@ interface ProfileRow {
   supplier_jibie: string
   user_money: number
   huijinquan: number
-  frozen_money: number
   rank_points: number
   pay_points: number
   jifen: number
@@ -46,8 +45,8 @@ defineScript('mobile', 'user.php', {
         rank_name: u.rank_name,
         supplier_jibie: u.supplier_jibie,
         user_money: yuan(u.user_money),
-        huijinquan: yuan(u.huijinquan),
-        frozen_money: yuan(u.frozen_money),
+        // The vouchers, under the name their ledger has.
+        frozen_money: yuan(u.huijinquan),
         rank_points: yuan(u.rank_points),
         pay_points: yuan(u.pay_points),
         jifen: yuan(u.jifen),
