@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import type { DB } from '../db'
+import { ledgerMismatches } from '../ledger'
+import { expireUnpaidOrders } from '../orders'
 import { type TestServer, testServer } from '../testing'
 
 let s: TestServer
@@ -239,11 +241,34 @@ describe('flow.php act zhifu', () => {
     expect(await s.post('flow.php', { rec_list: ids.join(','), user_miyao: key })).toMatchObject({ return: 2 })
   })
 
-  test('vouchers pay from huijinquan only', async () => {
+  test('vouchers are one account: a voucher payment moves the figure the personal centre shows', async () => {
     const ids = twoShops()
     const before = money(s.db)
+    const shown = async () => ((await s.post('user.php', { user_miyao: key })).user_info as any).frozen_money
+    expect(await shown()).toBe('5000.00')
     expect(await zhifu(ids, '4')).toMatchObject({ return2: 1 })
     expect(money(s.db)).toEqual({ user_money: before.user_money, huijinquan: before.huijinquan - 22600 })
+    expect(await shown()).toBe('4774.00')
+  })
+
+  test.each([
+    ['3', 'user_money', '余额支付'],
+    ['4', 'huijinquan', '汇金券支付'],
+  ])('method %s writes one ledger entry per order, with the balance after it', async (method, account, desc) => {
+    const ids = twoShops()
+    const start = (money(s.db) as any)[account]
+    await zhifu(ids, method)
+    const sns = (s.db.prepare('SELECT order_sn FROM orders ORDER BY order_id').all() as any[]).map((o) => o.order_sn)
+    const rows = s.db
+      .prepare(
+        "SELECT amount, balance, change_desc, cause, ref FROM account_log WHERE user_id = 1 AND account = ? AND cause <> 'opening' ORDER BY log_id",
+      )
+      .all(account)
+    expect(rows).toEqual([
+      { amount: -9800, balance: start - 9800, change_desc: `${desc} 订单${sns[0]}`, cause: 'order', ref: sns[0] },
+      { amount: -12800, balance: start - 22600, change_desc: `${desc} 订单${sns[1]}`, cause: 'order', ref: sns[1] },
+    ])
+    expect(ledgerMismatches(s.db)).toEqual([])
   })
 
   test('an abandoned outside payment leaves an unpaid order that the next attempt reuses', async () => {
@@ -324,5 +349,202 @@ describe('flow.php act zhifu', () => {
       { consignee: '王五', address: '北京市北京市东城区长安街1号' },
       { consignee: '王五', address: '北京市北京市东城区长安街1号' },
     ])
+  })
+})
+
+/** Everything a checkout can move. */
+function books(db: DB) {
+  return {
+    money: money(db),
+    stock: (db.prepare('SELECT goods_id, stock FROM goods ORDER BY goods_id').all() as any[]).map((g) => g.stock),
+    cart: db.prepare('SELECT rec_id, checked_out FROM cart ORDER BY rec_id').all(),
+    orders: orderRows(db),
+    ledger: (db.prepare('SELECT COUNT(*) AS n FROM account_log').get() as { n: number }).n,
+    payments: db.prepare('SELECT pay_sn, paid_at, closed_at FROM pay_requests ORDER BY pay_sn').all(),
+  }
+}
+
+const pay = (ids: number[], payment_id: string, extra: Record<string, string> = {}) =>
+  s.post('flow.php', {
+    act: 'zhifu',
+    address_id: '',
+    rec_list: ids.join(','),
+    payment_id,
+    password: payment_id === '3' || payment_id === '4' ? '123456' : '',
+    user_miyao: key,
+    ...extra,
+  })
+
+describe('checkout charges exactly what was selected', () => {
+  // Each case sets up records and answers the ids to pay for; the payment is
+  // refused and moves nothing.
+  test.each([
+    [
+      'part of an unpaid order',
+      async () => {
+        // Two records of one shop make one order; paying one of them must not charge for both.
+        const ids = [addLine(s.db, 1, 1), addLine(s.db, 2, 1)]
+        await pay(ids, '1')
+        return [ids[0]]
+      },
+      '订单信息已变更，请重新下单',
+    ],
+    [
+      'an unpaid checkout with a new record added',
+      async () => {
+        const ids = twoShops()
+        await pay(ids, '1')
+        return [...ids, addLine(s.db, 3, 1)]
+      },
+      '订单信息已变更，请重新下单',
+    ],
+    [
+      'goods taken off sale',
+      async () => {
+        const id = addLine(s.db, 3, 1)
+        s.db.prepare('UPDATE goods SET is_on_sale = 0 WHERE goods_id = 3').run()
+        return [id]
+      },
+      '商品已下架',
+    ],
+    [
+      'the records of a cancelled order',
+      async () => {
+        const ids = twoShops()
+        await pay(ids, '1')
+        s.db.prepare('UPDATE orders SET add_time = add_time - 3600').run()
+        return ids
+      },
+      '订单已取消',
+    ],
+    [
+      'a choice of attributes that no longer exists',
+      async () => {
+        const goods = s.db.prepare('SELECT goods_id FROM goods_attr_values LIMIT 1').get() as { goods_id: number }
+        const id = addLine(s.db, goods.goods_id, 1)
+        const v = s.db
+          .prepare('SELECT goods_attr_id FROM goods_attr_values WHERE goods_id = ? LIMIT 1')
+          .get(goods.goods_id) as any
+        s.db.prepare('UPDATE cart SET goods_attr_ids = ? WHERE rec_id = ?').run(String(v.goods_attr_id), id)
+        s.db.prepare('DELETE FROM goods_attr_values WHERE goods_attr_id = ?').run(v.goods_attr_id)
+        return [id]
+      },
+      '商品规格已变更，请重新选择',
+    ],
+  ] as const)('%s is refused and moves nothing', async (_name, setUp, msg) => {
+    const ids = await setUp()
+    expireUnpaidOrders(s.db, { unpaidOrderMinutes: 30 })
+    const before = books(s.db)
+    for (const method of ['3', '4', '1']) {
+      expect(await pay(ids, method)).toMatchObject({ return: 2, msg })
+      expect(books(s.db)).toEqual(before)
+    }
+  })
+
+  test('buying exactly the stock works and leaves none', async () => {
+    s.db.prepare('UPDATE goods SET stock = 3 WHERE goods_id = 2').run()
+    const id = addLine(s.db, 2, 3, { buyNow: true })
+    expect(await pay([id], '3')).toMatchObject({ return2: 1 })
+    expect(stock(s.db, 2)).toBe(0)
+    expect(await pay([addLine(s.db, 2, 1, { buyNow: true })], '3')).toMatchObject({
+      return: 2,
+      msg: expect.stringContaining('库存不足'),
+    })
+  })
+})
+
+describe('price at checkout', () => {
+  const raise = (goodsId: number, cents: number) =>
+    s.db.prepare('UPDATE goods SET shop_price = ? WHERE goods_id = ?').run(cents, goodsId)
+
+  test('a line made before a price rise is shown and paid at the new price', async () => {
+    const id = addLine(s.db, 2, 2) // 49.00 each
+    raise(2, 5500)
+    const shown = await s.post('flow.php', { rec_list: String(id), user_miyao: key })
+    expect(shown).toMatchObject({ return: 1, money: '110.00' })
+    expect((shown.cart_new_list as any[])[0].goods_list[0].goods_price).toBe('55.00')
+    expect((await s.post('flow.php', { act: 'cart', user_miyao: key })).cart_new_list).toMatchObject([
+      { goods_list: [{ goods_price: '55.00' }] },
+    ])
+    const before = money(s.db).user_money
+    expect(await pay([id], '3', { user_money: '110.00' })).toMatchObject({ return2: 1 })
+    expect(money(s.db).user_money).toBe(before - 11000)
+    expect(orderRows(s.db).map((o) => o.order_amount)).toEqual([11000])
+  })
+
+  test('an unpaid order paid after a price change is charged the price of the moment', async () => {
+    const id = addLine(s.db, 2, 2, { buyNow: true })
+    await pay([id], '1')
+    raise(2, 6000)
+    expect(await s.post('flow.php', { rec_list: String(id), user_miyao: key })).toMatchObject({ money: '120.00' })
+    const before = money(s.db).user_money
+    expect(await pay([id], '3', { user_money: '120.00' })).toMatchObject({ return2: 1 })
+    expect(money(s.db).user_money).toBe(before - 12000)
+    expect(s.db.prepare('SELECT goods_price FROM order_goods').all()).toEqual([{ goods_price: 6000 }])
+    expect(orderRows(s.db).map((o) => [o.order_amount, o.order_status])).toEqual([[12000, 1]])
+  })
+
+  test('a payment of another amount than the one shown is refused and moves nothing', async () => {
+    const id = addLine(s.db, 2, 1)
+    const shown = (await s.post('flow.php', { rec_list: String(id), user_miyao: key })).money
+    raise(2, 5000)
+    const before = books(s.db)
+    expect(await pay([id], '3', { user_money: String(shown) })).toEqual({
+      return: 1,
+      return2: 2,
+      msg: '商品价格已变动，请返回重新确认订单',
+    })
+    expect(books(s.db)).toEqual(before)
+  })
+})
+
+describe('unpaid orders give their stock back', () => {
+  test('an abandoned buy-now of the whole stock is cancelled after the set time, its stock back once', async () => {
+    s.db.prepare('UPDATE goods SET stock = 4 WHERE goods_id = 2').run()
+    const id = addLine(s.db, 2, 4, { buyNow: true })
+    expect(await pay([id], '1')).toMatchObject({ return2: 1 })
+    expect(stock(s.db, 2)).toBe(0)
+    const created = orderRows(s.db)[0]
+    const at = (s.db.prepare('SELECT add_time FROM orders').get() as { add_time: number }).add_time
+    // Not yet at 29 minutes; cancelled at 30, and only once however often the sweep runs.
+    expect(expireUnpaidOrders(s.db, { unpaidOrderMinutes: 30 }, at + 29 * 60)).toBe(0)
+    expect(expireUnpaidOrders(s.db, { unpaidOrderMinutes: 30 }, at + 30 * 60)).toBe(1)
+    expect(expireUnpaidOrders(s.db, { unpaidOrderMinutes: 30 }, at + 31 * 60)).toBe(0)
+    expect(orderRows(s.db)).toEqual([{ ...created, order_status: 6 }])
+    expect(stock(s.db, 2)).toBe(4)
+    expect(await pay([id], '3')).toMatchObject({ return: 2, msg: '订单已取消' })
+    expect(stock(s.db, 2)).toBe(4)
+  })
+
+  test('the requests of the checkout sweep expired orders first', async () => {
+    const ids = twoShops()
+    await pay(ids, '2')
+    s.db.prepare('UPDATE orders SET add_time = add_time - 1800').run()
+    const profile = await s.post('user.php', { user_miyao: key })
+    expect((profile.order as number[])[1]).toBe(0)
+    expect(orderRows(s.db).map((o) => o.order_status)).toEqual([6, 6])
+  })
+})
+
+describe('the books', () => {
+  test('after a mixed run every figure equals the sum of its ledger', async () => {
+    expect(ledgerMismatches(s.db)).toEqual([])
+    const opening = s.db.prepare("SELECT user_id, account, amount FROM account_log WHERE cause = 'opening'").all()
+    expect(opening).toContainEqual({ user_id: 1, account: 'user_money', amount: 1000000 })
+    expect(opening).toContainEqual({ user_id: 2, account: 'huijinquan', amount: 500000 })
+
+    await pay(twoShops(), '3')
+    await pay([addLine(s.db, 5, 1)], '4')
+    const outside = [addLine(s.db, 7, 1)]
+    const order = (await pay(outside, '1')).zhifu
+    await pay(outside, '3') // the same line from the balance: the notice is credited back
+    await s.post('pay_notify.php', { provider: 'wxpay', order: JSON.stringify(order) })
+    await pay([addLine(s.db, 8, 2)], '2')
+    s.db.prepare('UPDATE orders SET add_time = add_time - 3600 WHERE order_status = 0').run()
+    expireUnpaidOrders(s.db, { unpaidOrderMinutes: 30 })
+    await pay([addLine(s.db, 9, 1, { user: 2 })], '3', { user_miyao: other })
+
+    expect(ledgerMismatches(s.db)).toEqual([])
+    expect(s.db.prepare("SELECT COUNT(*) AS n FROM account_log WHERE cause = 'refund'").get()).toEqual({ n: 1 })
   })
 })

@@ -2,6 +2,7 @@ import { verifyPayPassword } from '../accounts'
 import {
   absolute,
   type Ctx,
+  cents,
   dateText,
   defineScript,
   type Handler,
@@ -14,17 +15,23 @@ import {
   text,
   yuan,
 } from '../api'
-import { type DB, defineStore } from '../db'
+import { type DB, defineMigration, defineStore } from '../db'
+import { type Account, moveMoney } from '../ledger'
+import { CANCELLED, expireUnpaidOrders, PAID as ORDER_PAID, UNPAID } from '../orders'
 import { deliveryAddress, fullAddress, listedAddress } from './address'
-import { startOutsidePayment } from './pay_notify'
+import { resolveChoice } from './goods'
+import { closeOpenPayments, startOutsidePayment } from './pay_notify'
 
 // The cart, the order confirmation and the payment of a checkout. A checkout
 // turns cart records into one order per shop; the records stay linked to their
 // order, so paying again for the same records reuses the unpaid order instead
 // of making a second one, and records of a paid order can never be paid twice.
+// Lines are always priced at the goods' price of the moment: what the
+// confirmation shows is what the payment takes.
 
 const OWN_SHOP = '岚栖自营'
 const PAID = '订单已支付，请勿重复支付'
+const PRICE_MOVED = '商品价格已变动，请返回重新确认订单'
 
 export const PAYMENT_METHODS = [
   { payment_id: 1, payment_name: '微信支付' },
@@ -34,9 +41,9 @@ export const PAYMENT_METHODS = [
 ]
 
 /** What methods 3 and 4 pay from; never taken from the request. */
-const ASSET: Record<number, { column: 'user_money' | 'huijinquan'; short: string }> = {
-  3: { column: 'user_money', short: '余额不足' },
-  4: { column: 'huijinquan', short: '汇金券不足' },
+const ASSET: Record<number, { account: Account; short: string; desc: string }> = {
+  3: { account: 'user_money', short: '余额不足', desc: '余额支付' },
+  4: { account: 'huijinquan', short: '汇金券不足', desc: '汇金券支付' },
 }
 
 defineStore({
@@ -52,10 +59,21 @@ CREATE INDEX IF NOT EXISTS checkout_lines_order ON checkout_lines(order_id);
 `,
 })
 
+defineMigration({
+  id: 4,
+  name: 'order lines know their cart record',
+  up(db) {
+    // So an unpaid order can be priced again line by line when it is paid later.
+    db.exec('ALTER TABLE order_goods ADD COLUMN cart_rec_id INTEGER NOT NULL DEFAULT 0')
+  },
+})
+
 export interface LineRow {
   rec_id: number
   goods_id: number
   goods_attr: string
+  goods_attr_ids: string
+  /** The price of one piece now (the stored price of the record is when it was added). */
   goods_price: number
   goods_number: number
   checked_out: number
@@ -65,12 +83,31 @@ export interface LineRow {
   supplier_name: string | null
   stock: number
   is_on_sale: number
+  /** False when the chosen attribute values no longer exist. */
+  priced: boolean
 }
 
-const LINE_SELECT = `SELECT c.rec_id, c.goods_id, c.goods_attr, c.goods_price, c.goods_number, c.checked_out,
-  g.goods_name, g.goods_thumb, g.supplier_id, g.stock, g.is_on_sale, s.supplier_name
+type StoredLine = Omit<LineRow, 'priced'> & { shop_price: number }
+
+const LINE_SELECT = `SELECT c.rec_id, c.goods_id, c.goods_attr, c.goods_attr_ids, c.goods_price, c.goods_number,
+  c.checked_out, g.goods_name, g.goods_thumb, g.shop_price, g.supplier_id, g.stock, g.is_on_sale, s.supplier_name
   FROM cart c JOIN goods g ON g.goods_id = c.goods_id LEFT JOIN suppliers s ON s.supplier_id = g.supplier_id`
 const LINE_ORDER = 'ORDER BY g.supplier_id, c.rec_id'
+
+/** Cart records with the price their goods and chosen values have now. */
+function readLines(db: DB, where: string, ...params: unknown[]): LineRow[] {
+  const rows = db.prepare(`${LINE_SELECT} WHERE ${where} ${LINE_ORDER}`).all(...params) as StoredLine[]
+  return rows.map(({ shop_price, ...l }) => {
+    const ids = l.goods_attr_ids ? l.goods_attr_ids.split(',').map(Number) : []
+    try {
+      const choice = resolveChoice(db, { goods_id: l.goods_id, shop_price, goods_thumb: l.goods_thumb }, ids, false)
+      return { ...l, goods_price: choice.price, priced: true }
+    } catch (e) {
+      if (e instanceof Outcome) return { ...l, priced: false }
+      throw e
+    }
+  })
+}
 
 function placeholders(n: number): string {
   return Array.from({ length: n }, () => '?').join(', ')
@@ -125,13 +162,13 @@ type Checkout = { lines: LineRow[]; orders: OrderRef[] | null } | { paid: true }
 function checkout(db: DB, userId: number, ids: number[]): Checkout {
   const unique = [...new Set(ids)]
   if (!unique.length) refuse('请选择商品')
-  const lines = db
-    .prepare(`${LINE_SELECT} WHERE c.user_id = ? AND c.rec_id IN (${placeholders(unique.length)}) ${LINE_ORDER}`)
-    .all(userId, ...unique) as LineRow[]
+  const lines = readLines(db, `c.user_id = ? AND c.rec_id IN (${placeholders(unique.length)})`, userId, ...unique)
   if (lines.length !== unique.length) refuse('商品不存在')
   if (lines.some((l) => !l.is_on_sale)) refuse('商品已下架')
+  if (lines.some((l) => !l.priced)) refuse('商品规格已变更，请重新选择')
   const taken = lines.filter((l) => l.checked_out)
   if (!taken.length) return { lines, orders: null }
+  // Records already in an order are paid as that order, never mixed with new ones.
   if (taken.length !== lines.length) refuse('订单信息已变更，请重新下单')
   const orders = db
     .prepare(
@@ -141,9 +178,10 @@ function checkout(db: DB, userId: number, ids: number[]): Checkout {
     )
     .all(userId, ...unique) as OrderRef[]
   if (!orders.length) refuse('商品不存在')
-  if (orders.some((o) => o.order_status === 6)) refuse('订单已取消')
-  if (orders.some((o) => o.order_status !== 0)) return { paid: true }
-  // Reused only when these records are the whole of those orders.
+  if (orders.some((o) => o.order_status === CANCELLED)) refuse('订单已取消')
+  if (orders.some((o) => o.order_status !== UNPAID)) return { paid: true }
+  // Reused only when these records are the whole of those orders: paying them
+  // must not charge for records the user did not select.
   const linked = db
     .prepare(`SELECT COUNT(*) AS n FROM checkout_lines WHERE order_id IN (${placeholders(orders.length)})`)
     .get(...orders.map((o) => o.order_id)) as { n: number }
@@ -166,9 +204,7 @@ function forCart(h: Handler): Handler {
 
 function cartList(ctx: Ctx) {
   const user = ctx.user()
-  const lines = ctx.db
-    .prepare(`${LINE_SELECT} WHERE c.user_id = ? AND c.is_buy_now = 0 AND c.checked_out = 0 ${LINE_ORDER}`)
-    .all(user.user_id) as LineRow[]
+  const lines = readLines(ctx.db, 'c.user_id = ? AND c.is_buy_now = 0 AND c.checked_out = 0', user.user_id)
   return ok({ code: 1, cart_new_list: cartNewList(ctx, lines) })
 }
 
@@ -203,6 +239,7 @@ function cartDelete(ctx: Ctx) {
 
 function confirmation(ctx: Ctx) {
   const user = ctx.user()
+  expireUnpaidOrders(ctx.db, ctx.config)
   const c = checkout(ctx.db, user.user_id, idList(ctx.fields, 'rec_list'))
   if ('paid' in c) refuse(PAID)
   const address = deliveryAddress(ctx.db, user.user_id, int(ctx.fields, 'address_id'))
@@ -235,13 +272,17 @@ async function pay(ctx: Ctx) {
   const ids = idList(f, 'rec_list')
   const method = int(f, 'payment_id')
   const password = text(f, 'password', 64)
+  // The amount the confirmation showed, when the client sends it.
+  const shown = (f.user_money ?? '').trim()
 
+  expireUnpaidOrders(db, ctx.config)
   // Everything that can be refused without the password is refused first; the
   // password is hashed outside the transaction, which then checks again.
   if ('paid' in checkout(db, user.user_id, ids)) payRefusal(PAID)
   if (!PAYMENT_METHODS.some((m) => m.payment_id === method)) refuse('请选择支付方式')
   const asset = ASSET[method]
   if (asset) {
+    if (!password) payRefusal('请输入支付密码')
     const wrong = await verifyPayPassword(db, user.user_id, password)
     if (wrong) payRefusal(wrong)
   }
@@ -249,31 +290,32 @@ async function pay(ctx: Ctx) {
   return db.transaction(() => {
     const c = checkout(db, user.user_id, ids)
     if ('paid' in c) payRefusal(PAID)
-
     const to = { consignee: address.consignee, mobile: address.mobile, address: fullAddress(address) }
-    let orders: { order_id: number; amount: number }[]
-    if (c.orders) {
-      orders = c.orders.map((o) => ({ order_id: o.order_id, amount: o.order_amount }))
-      const upd = db.prepare(
-        `UPDATE orders SET payment_id = @payment_id, consignee = @consignee, mobile = @mobile, address = @address
-         WHERE order_id = @order_id AND order_status = 0`,
-      )
-      for (const o of orders) upd.run({ ...to, payment_id: method, order_id: o.order_id })
-    } else {
-      orders = createOrders(db, user.user_id, method, to, c.lines)
-    }
+    const orders = c.orders
+      ? repriceOrders(db, c.orders, c.lines, method, to)
+      : createOrders(db, user.user_id, method, to, c.lines)
     const total = orders.reduce((t, o) => t + o.amount, 0)
+    if (shown && cents(shown) !== total) payRefusal(PRICE_MOVED)
     const orderIds = orders.map((o) => o.order_id)
+    // A new attempt replaces any outside payment still open for these orders.
+    closeOpenPayments(db, orderIds)
 
     if (asset) {
-      const col = asset.column
-      const take = db
-        .prepare(`UPDATE users SET ${col} = ${col} - ? WHERE user_id = ? AND ${col} >= ?`)
-        .run(total, user.user_id, total)
-      if (!take.changes) payRefusal(asset.short)
+      for (const o of orders) {
+        if (!o.amount) continue
+        const left = moveMoney(db, {
+          userId: user.user_id,
+          account: asset.account,
+          amount: -o.amount,
+          desc: `${asset.desc} 订单${o.order_sn}`,
+          cause: 'order',
+          ref: o.order_sn,
+        })
+        if (left === null) payRefusal(asset.short)
+      }
       db.prepare(
-        `UPDATE orders SET order_status = 1, pay_time = ? WHERE order_status = 0 AND order_id IN (${placeholders(orderIds.length)})`,
-      ).run(now(), ...orderIds)
+        `UPDATE orders SET order_status = ?, pay_time = ? WHERE order_status = ? AND order_id IN (${placeholders(orderIds.length)})`,
+      ).run(ORDER_PAID, now(), UNPAID, ...orderIds)
       return ok({ return2: 1 }, '支付成功')
     }
     const provider = method === 2 ? 'alipay' : 'wxpay'
@@ -281,32 +323,51 @@ async function pay(ctx: Ctx) {
   })()
 }
 
+interface MadeOrder {
+  order_id: number
+  order_sn: string
+  amount: number
+}
+
+type Recipient = { consignee: string; mobile: string; address: string }
+
+/** An unpaid order paid later is charged at today's prices, to today's address and method. */
+function repriceOrders(db: DB, refs: OrderRef[], lines: LineRow[], method: number, to: Recipient): MadeOrder[] {
+  const orderOf = db.prepare('SELECT order_id FROM checkout_lines WHERE rec_id = ?')
+  const setPrice = db.prepare('UPDATE order_goods SET goods_price = ? WHERE order_id = ? AND cart_rec_id = ?')
+  for (const l of lines) {
+    const { order_id } = orderOf.get(l.rec_id) as { order_id: number }
+    setPrice.run(l.goods_price, order_id, l.rec_id)
+  }
+  const upd = db.prepare(
+    `UPDATE orders SET payment_id = @payment_id, consignee = @consignee, mobile = @mobile, address = @address,
+     order_amount = (SELECT COALESCE(SUM(goods_price * goods_number), 0) FROM order_goods WHERE order_id = @order_id)
+     WHERE order_id = @order_id AND order_status = ${UNPAID} RETURNING order_id, order_sn, order_amount AS amount`,
+  )
+  return refs.map((o) => upd.get({ ...to, payment_id: method, order_id: o.order_id }) as MadeOrder)
+}
+
 /** One unpaid order per shop; stock is held for it from now on. */
-function createOrders(
-  db: DB,
-  userId: number,
-  method: number,
-  to: { consignee: string; mobile: string; address: string },
-  lines: LineRow[],
-): { order_id: number; amount: number }[] {
+function createOrders(db: DB, userId: number, method: number, to: Recipient, lines: LineRow[]): MadeOrder[] {
   const insertOrder = db.prepare(
     `INSERT INTO orders (order_sn, user_id, supplier_id, order_status, order_amount, payment_id, consignee, mobile,
      address, add_time) VALUES (@order_sn, @user_id, @supplier_id, 0, @order_amount, @payment_id, @consignee, @mobile,
      @address, @add_time)`,
   )
   const insertGoods = db.prepare(
-    `INSERT INTO order_goods (order_id, goods_id, goods_name, goods_thumb, goods_attr, goods_price, goods_number)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO order_goods (order_id, goods_id, goods_name, goods_thumb, goods_attr, goods_price, goods_number,
+     cart_rec_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const link = db.prepare('INSERT INTO checkout_lines (rec_id, order_id) VALUES (?, ?)')
   const takeStock = db.prepare('UPDATE goods SET stock = stock - ? WHERE goods_id = ? AND stock >= ?')
   const checkOut = db.prepare('UPDATE cart SET checked_out = 1 WHERE rec_id = ? AND checked_out = 0')
-  const made: { order_id: number; amount: number }[] = []
+  const made: MadeOrder[] = []
   for (const group of byShop(lines)) {
     const amount = sum(group)
+    const sn = orderSn(db)
     const r = insertOrder.run({
       ...to,
-      order_sn: orderSn(db),
+      order_sn: sn,
       user_id: userId,
       supplier_id: group[0].supplier_id,
       order_amount: amount,
@@ -316,11 +377,20 @@ function createOrders(
     const orderId = Number(r.lastInsertRowid)
     for (const l of group) {
       if (!takeStock.run(l.goods_number, l.goods_id, l.goods_number).changes) refuse(`库存不足：${l.goods_name}`)
-      insertGoods.run(orderId, l.goods_id, l.goods_name, l.goods_thumb, l.goods_attr, l.goods_price, l.goods_number)
+      insertGoods.run(
+        orderId,
+        l.goods_id,
+        l.goods_name,
+        l.goods_thumb,
+        l.goods_attr,
+        l.goods_price,
+        l.goods_number,
+        l.rec_id,
+      )
       link.run(l.rec_id, orderId)
       checkOut.run(l.rec_id)
     }
-    made.push({ order_id: orderId, amount })
+    made.push({ order_id: orderId, order_sn: sn, amount })
   }
   return made
 }

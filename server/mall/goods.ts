@@ -265,7 +265,12 @@ export interface Choice {
  * be a value of this goods, at most one per group; `complete` also asks for
  * one value in every group.
  */
-export function resolveChoice(db: DB, goods: GoodsRow, ids: number[], complete: boolean): Choice {
+export function resolveChoice(
+  db: DB,
+  goods: Pick<GoodsRow, 'goods_id' | 'shop_price' | 'goods_thumb'>,
+  ids: number[],
+  complete: boolean,
+): Choice {
   const all = valuesOf(db, goods.goods_id)
   const byId = new Map(all.map((v) => [v.goods_attr_id, v]))
   const chosen = new Map<number, ValueRow>()

@@ -92,22 +92,89 @@ describe('outside payment and its notice', () => {
     expect(states().map((o) => o.order_status)).toEqual([0, 0])
   })
 
-  test('a notice after the orders were paid another way changes nothing', async () => {
-    const text = (await outside('2')) as string
-    const ids = s.db
-      .prepare('SELECT rec_id FROM cart')
+  const balance = () => (s.db.prepare('SELECT user_money FROM users WHERE user_id = 1').get() as any).user_money
+  const requests = () =>
+    s.db.prepare('SELECT paid_at > 0 AS paid, closed_at > 0 AS closed, credited FROM pay_requests ORDER BY rowid').all()
+  const cartIds = () =>
+    s.db
+      .prepare('SELECT rec_id FROM cart ORDER BY rec_id')
       .all()
       .map((r: any) => r.rec_id)
-    await s.post('flow.php', {
-      act: 'zhifu',
-      rec_list: ids.join(','),
-      payment_id: '3',
-      password: '123456',
-      user_miyao: key,
-    })
+      .join(',')
+
+  test('a notice for orders already paid from the balance credits the money back, once', async () => {
+    const order = (await outside('1')) as Record<string, string>
+    const before = balance()
+    expect(
+      await s.post('flow.php', {
+        act: 'zhifu',
+        rec_list: cartIds(),
+        payment_id: '3',
+        password: '123456',
+        user_miyao: key,
+      }),
+    ).toMatchObject({ return2: 1 })
+    expect(balance()).toBe(before - 30500)
+    // The balance payment closed the open WeChat request.
+    expect(requests()).toEqual([{ paid: 0, closed: 1, credited: 0 }])
+    s.db.prepare('UPDATE orders SET pay_time = 1').run()
     const paid = states()
-    expect(paid.map((o) => o.order_status)).toEqual([1, 1])
-    expect(await notify('alipay', text)).toMatchObject({ return: 1 })
+
+    const a = await notify('wxpay', JSON.stringify(order))
+    expect(a).toEqual({ return: 1, msg: '订单已关闭或已支付，款项已退回余额', credited: '305.00' })
+    expect(balance()).toBe(before)
     expect(states()).toEqual(paid)
+    expect(requests()).toEqual([{ paid: 1, closed: 1, credited: 30500 }])
+    const refund = s.db
+      .prepare("SELECT amount, balance, cause, ref FROM account_log WHERE cause = 'refund'")
+      .all() as any[]
+    expect(refund).toEqual([{ amount: 30500, balance: before, cause: 'refund', ref: order.prepayid }])
+    // The provider repeats its notice: nothing moves again.
+    expect(await notify('wxpay', JSON.stringify(order))).toMatchObject({ return: 1 })
+    expect(balance()).toBe(before)
+  })
+
+  test.each([
+    ['the first attempt', 0],
+    ['the second attempt', 1],
+  ])(
+    'two outside attempts both notified, %s first: the orders are paid once and the other is credited back',
+    async (_n, first) => {
+      const one = (await outside('1')) as Record<string, string>
+      const two = (
+        await s.post('flow.php', {
+          act: 'zhifu',
+          rec_list: cartIds(),
+          payment_id: '2',
+          user_miyao: key,
+        })
+      ).zhifu as string
+      // The new attempt closed the first.
+      expect(requests()).toEqual([
+        { paid: 0, closed: 1, credited: 0 },
+        { paid: 0, closed: 0, credited: 0 },
+      ])
+      const before = balance()
+      const notices = [() => notify('wxpay', JSON.stringify(one)), () => notify('alipay', two)]
+      await notices[first]()
+      await notices[1 - first]()
+      expect(states().map((o) => o.order_status)).toEqual([1, 1])
+      // Only the open (second) request pays; the closed first one is credited back whichever came first.
+      expect(requests()).toEqual([
+        { paid: 1, closed: 1, credited: 30500 },
+        { paid: 1, closed: 0, credited: 0 },
+      ])
+      expect(balance()).toBe(before + 30500)
+      expect(s.db.prepare('SELECT DISTINCT payment_id FROM orders').all()).toEqual([{ payment_id: 2 }])
+    },
+  )
+
+  test('a notice for orders that expired meanwhile credits the money back; the orders stay cancelled', async () => {
+    const text = (await outside('2')) as string
+    s.db.prepare('UPDATE orders SET add_time = add_time - 1800').run()
+    const before = balance()
+    expect(await notify('alipay', text)).toMatchObject({ return: 1, credited: '305.00' })
+    expect(states().map((o) => o.order_status)).toEqual([6, 6])
+    expect(balance()).toBe(before + 30500)
   })
 })

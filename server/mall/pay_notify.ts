@@ -1,12 +1,18 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { cents, defineScript, now, ok, refuse, text, yuan } from '../api'
-import { type DB, defineStore } from '../db'
+import { type DB, defineMigration, defineStore } from '../db'
+import { moveMoney } from '../ledger'
+import { expireUnpaidOrders, PAID, UNPAID } from '../orders'
 
 // The demo stand-in for Alipay and WeChat Pay. A checkout paid outside gets a
 // payment request (one per attempt, covering the orders of that checkout) and
 // an order signed with the server's secret; the provider's notice carries the
-// signed order back, and only a notice whose signature holds marks the orders
-// paid.
+// signed order back, and only a notice whose signature holds settles it.
+//
+// The shopper is charged once: a new attempt (outside or from an account)
+// closes the requests still open for the same orders, and money that arrives
+// for a closed request or for orders no longer unpaid goes back to the
+// shopper's balance through the ledger instead of paying anything.
 
 /** Signs the orders handed to the payment services. A deployment sets its own. */
 export const paySecret = process.env.DEMO_PAY_SECRET || 'demo-pay-secret-lanqi-mall'
@@ -14,6 +20,8 @@ export const paySecret = process.env.DEMO_PAY_SECRET || 'demo-pay-secret-lanqi-m
 export type Provider = 'alipay' | 'wxpay'
 
 const WX_SIGNED = ['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'timestamp'] as const
+const METHOD: Record<Provider, number> = { wxpay: 1, alipay: 2 }
+export const CREDITED_BACK = '订单已关闭或已支付，款项已退回余额'
 
 defineStore({
   name: 'outside_payments',
@@ -33,6 +41,16 @@ CREATE TABLE IF NOT EXISTS pay_request_orders (
   PRIMARY KEY (pay_sn, order_id)
 );
 `,
+})
+
+defineMigration({
+  id: 5,
+  name: 'payment requests can be closed and credited back',
+  up(db) {
+    db.exec(`ALTER TABLE pay_requests ADD COLUMN closed_at INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE pay_requests ADD COLUMN credited INTEGER NOT NULL DEFAULT 0;
+CREATE INDEX IF NOT EXISTS pay_request_orders_order ON pay_request_orders(order_id);`)
+  },
 })
 
 function sign(body: string): string {
@@ -61,6 +79,7 @@ export function startOutsidePayment(
   orderIds: number[],
   amount: number,
 ): string | Record<string, string> {
+  closeOpenPayments(db, orderIds)
   const sn = `P${Date.now()}${randomBytes(4).toString('hex')}`
   db.prepare('INSERT INTO pay_requests (pay_sn, user_id, provider, amount, add_time) VALUES (?, ?, ?, ?, ?)').run(
     sn,
@@ -84,6 +103,15 @@ export function startOutsidePayment(
     timestamp: String(now()),
   }
   return { ...r, sign: sign(wxBody(r)) }
+}
+
+/** Closes the outside payments still open for any of these orders. */
+export function closeOpenPayments(db: DB, orderIds: number[]): void {
+  if (!orderIds.length) return
+  db.prepare(
+    `UPDATE pay_requests SET closed_at = ? WHERE paid_at = 0 AND closed_at = 0 AND pay_sn IN
+     (SELECT pay_sn FROM pay_request_orders WHERE order_id IN (${orderIds.map(() => '?').join(', ')}))`,
+  ).run(now(), ...orderIds)
 }
 
 /** The payment number of a notice whose signature holds, with the amount it names (Alipay). */
@@ -117,9 +145,58 @@ export function verifyNotice(provider: string, order: string): { sn: string; amo
 
 interface PayRequestRow {
   pay_sn: string
-  provider: string
+  user_id: number
+  provider: Provider
   amount: number
   paid_at: number
+  closed_at: number
+}
+
+/**
+ * Settles a payment request whose money has arrived, once: its orders are
+ * paid when the request is still open and every one of them is unpaid;
+ * otherwise the amount is credited to the payer's balance. Returns the
+ * amount credited back (0 when the orders were paid).
+ */
+export function settleOutsidePayment(db: DB, req: PayRequestRow): number | null {
+  return db.transaction(() => {
+    const t = now()
+    // A repeated notice finds the request settled and changes nothing.
+    const settle = db.prepare('UPDATE pay_requests SET paid_at = ? WHERE pay_sn = ? AND paid_at = 0').run(t, req.pay_sn)
+    if (!settle.changes) return null
+    const orders = db
+      .prepare(
+        `SELECT o.order_id, o.order_status FROM pay_request_orders r JOIN orders o ON o.order_id = r.order_id
+         WHERE r.pay_sn = ? AND o.user_id = ?`,
+      )
+      .all(req.pay_sn, req.user_id) as { order_id: number; order_status: number }[]
+    const payable = !req.closed_at && orders.length > 0 && orders.every((o) => o.order_status === UNPAID)
+    if (payable) {
+      const upd = db.prepare(
+        'UPDATE orders SET order_status = ?, pay_time = ?, payment_id = ? WHERE order_id = ? AND order_status = ?',
+      )
+      for (const o of orders) upd.run(PAID, t, METHOD[req.provider], o.order_id, UNPAID)
+      // Any other attempt still open for them can no longer pay.
+      closeOpenPayments(
+        db,
+        orders.map((o) => o.order_id),
+      )
+      return 0
+    }
+    if (req.amount > 0) {
+      const left = moveMoney(db, {
+        userId: req.user_id,
+        account: 'user_money',
+        amount: req.amount,
+        desc: `支付退回 ${req.pay_sn}`,
+        cause: 'refund',
+        ref: req.pay_sn,
+      })
+      if (left === null) throw new Error(`payer ${req.user_id} of ${req.pay_sn} is missing`)
+    }
+    db.prepare('UPDATE pay_requests SET credited = ? WHERE pay_sn = ?').run(req.amount, req.pay_sn)
+    return req.amount
+  })()
 }
 
 defineScript('mobile', 'pay_notify.php', {
@@ -129,23 +206,16 @@ defineScript('mobile', 'pay_notify.php', {
     const notice = verifyNotice(provider, order)
     if (!notice) refuse('签名错误')
     const req = ctx.db
-      .prepare('SELECT pay_sn, provider, amount, paid_at FROM pay_requests WHERE pay_sn = ? AND provider = ?')
+      .prepare(
+        'SELECT pay_sn, user_id, provider, amount, paid_at, closed_at FROM pay_requests WHERE pay_sn = ? AND provider = ?',
+      )
       .get(notice.sn, provider) as PayRequestRow | undefined
     if (!req) refuse('支付单不存在')
     if (notice.amount !== null && notice.amount !== req.amount) refuse('金额不符')
-    ctx.db.transaction(() => {
-      // A repeated notice finds the request settled and changes nothing.
-      const settle = ctx.db
-        .prepare('UPDATE pay_requests SET paid_at = ? WHERE pay_sn = ? AND paid_at = 0')
-        .run(now(), req.pay_sn)
-      if (!settle.changes) return
-      ctx.db
-        .prepare(
-          `UPDATE orders SET order_status = 1, pay_time = ? WHERE order_status = 0 AND order_id IN
-           (SELECT order_id FROM pay_request_orders WHERE pay_sn = ?)`,
-        )
-        .run(now(), req.pay_sn)
-    })()
+    // An order past its time is cancelled before its money is looked at.
+    expireUnpaidOrders(ctx.db, ctx.config)
+    const credited = settleOutsidePayment(ctx.db, req)
+    if (credited) return ok({ credited: yuan(credited) }, CREDITED_BACK)
     return ok({}, 'success')
   },
 })

@@ -1,5 +1,6 @@
 import { absolute, defineScript, ok, yuan } from '../api'
 import { defineStore } from '../db'
+import { expireUnpaidOrders } from '../orders'
 
 // order_status of each of the buyer's order tabs 1 to 5.
 const TAB_STATES = [0, 1, 2, 3, 5]
@@ -30,6 +31,7 @@ interface ProfileRow {
 defineScript('mobile', 'user.php', {
   default(ctx) {
     const u = ctx.user() as unknown as ProfileRow
+    expireUnpaidOrders(ctx.db, ctx.config)
     const counts = new Map(
       (
         ctx.db
