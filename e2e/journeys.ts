@@ -166,11 +166,62 @@ async function addToCart(page: Page, base: string, goodsId: number): Promise<voi
   await page.getByText('已加入购物车').first().waitFor()
 }
 
+/** What the demo back end now holds for the signed-in user: the profile and the order counts by tab. */
+async function held(page: Page, base: string): Promise<{ info: Record<string, string>; order: number[] }> {
+  return page.evaluate(async (host) => {
+    const body = new URLSearchParams({ user_miyao: localStorage.getItem('user_miyao') ?? '' })
+    const a = await (await fetch(`${host}mobile/user.php`, { method: 'POST', body })).json()
+    return { info: a.user_info, order: a.order }
+  }, base)
+}
+
+const cents = (yuan: string) => Math.round(Number(yuan) * 100)
+
+/** The amount the confirmation shows as 合计. */
+async function confirmationAmount(page: Page): Promise<number> {
+  const text = (await screen(page).locator('.total b').textContent())?.trim() ?? ''
+  assert.match(text, /^\d+(\.\d{1,2})?$/, `合计 shows "${text}"`)
+  return cents(text)
+}
+
+/** The badge on an order shortcut of the personal centre (0 when none is shown). */
+async function badge(page: Page, label: string): Promise<number> {
+  const dot = screen(page).locator('.order-entry', { hasText: label }).locator('.dot')
+  return (await dot.count()) ? Number(await dot.textContent()) : 0
+}
+
+/** A figure of the personal centre by its label. */
+async function figure(page: Page, label: string): Promise<string> {
+  return ((await screen(page).locator('.figure', { hasText: label }).first().locator('b').textContent()) ?? '').trim()
+}
+
+/**
+ * From a goods detail: buy at once, pay with a method that takes the payment
+ * password, and land on the personal centre. Returns the amount the
+ * confirmation showed, in cents.
+ */
+async function buyNowAndPay(page: Page, method: string, beforeSubmit?: () => Promise<unknown>): Promise<number> {
+  await screen(page).locator('.bar-buy').click()
+  await screen(page).locator('.act.buy').click()
+  await waitRoute(page, 'pages/zjia/mall/ddxq')
+  await see(page, '林岚')
+  const amount = await confirmationAmount(page)
+  await tap(page, '提交订单')
+  await tap(page, method)
+  await screen(page).getByPlaceholder('请输入支付密码').fill('123456')
+  await beforeSubmit?.()
+  await screen(page).locator('.buy').click()
+  await page.getByText('支付成功').first().waitFor()
+  await waitRoute(page, 'pages/logs/logs')
+  return amount
+}
+
 const shopping: Journey[] = [
   {
-    name: 'search, buy at once and pay from the balance with the payment password',
+    name: 'search, buy at once and pay from the balance: the balance drops by the amount shown and the order waits to ship',
     async run({ page, base, shot }) {
       await login(page, base)
+      const before = await held(page, base)
       await screen(page).locator('.search').click()
       await waitRoute(page, 'pages/zjia/sousuo')
       await screen(page).getByPlaceholder('请输入关键词搜索').pressSequentially('咖啡', { delay: 80 })
@@ -180,24 +231,39 @@ const shopping: Journey[] = [
       await waitRoute(page, 'pages/zjia/mall/xq')
       await see(page, '—— 商品详情 ——')
       await shot('goods')
-      await screen(page).locator('.bar-buy').click()
-      await screen(page).locator('.act.buy').click()
-      await waitRoute(page, 'pages/zjia/mall/ddxq')
-      await see(page, '林岚')
-      await tap(page, '提交订单')
-      await tap(page, '余额支付')
-      await screen(page).getByPlaceholder('请输入支付密码').fill('123456')
-      await shot('payment-sheet')
-      await screen(page).locator('.buy').click()
-      await page.getByText('支付成功').first().waitFor()
-      await waitRoute(page, 'pages/logs/logs')
+      const amount = await buyNowAndPay(page, '余额支付', () => shot('payment-sheet'))
       await screen(page).locator('.dot').first().waitFor()
+      const after = await held(page, base)
+      assert.equal(cents(after.info.user_money), cents(before.info.user_money) - amount)
+      assert.deepEqual([after.order[1], after.order[2]], [before.order[1], before.order[2] + 1])
+      assert.equal(await badge(page, '待发货'), after.order[2])
+      assert.equal(await badge(page, '待付款'), after.order[1])
     },
   },
   {
-    name: 'two goods of two shops through the cart, a new address and the simulated WeChat Pay sheet',
+    name: 'buy at once with vouchers: the personal centre shows the vouchers less the amount shown',
+    async run({ page, base }) {
+      await login(page, base)
+      await personalCentre(page)
+      await see(page, '汇金券')
+      const shown = cents(await figure(page, '汇金券'))
+      assert.equal(shown, cents((await held(page, base)).info.frozen_money))
+      await visit(page, base, 'pages/zjia/mall/xq?goods_id=6')
+      const amount = await buyNowAndPay(page, '汇金券支付')
+      await page.waitForFunction((want) => {
+        const b = [...document.querySelectorAll('.page-host.active .figure')].find((f) =>
+          /^汇金券$/.test(f.querySelector('span')?.textContent?.trim() ?? ''),
+        )
+        return b && Math.round(Number(b.querySelector('b')?.textContent) * 100) === want
+      }, shown - amount)
+      assert.equal(cents((await held(page, base)).info.frozen_money), shown - amount)
+    },
+  },
+  {
+    name: 'two goods of two shops through the cart, a new address and the simulated WeChat Pay sheet, cancelled once',
     async run({ page, base, shot }) {
       await login(page, base)
+      const before = await held(page, base)
       await addToCart(page, base, 10)
       await addToCart(page, base, 11)
       await visit(page, base, 'pages/index/index')
@@ -228,14 +294,30 @@ const shopping: Journey[] = [
       await waitRoute(page, 'pages/zjia/mall/ddxq')
       await see(page, '周小岚')
       await see(page, '建国路88号SOHO')
+      assert.equal(await confirmationAmount(page), 20700)
       await tap(page, '提交订单')
       await tap(page, '微信支付')
+      // Cancelled in the payment app: both shops' orders wait for payment, nothing was taken.
+      await screen(page).locator('.buy').click()
+      await page.getByText('微信支付（演示）').waitFor()
+      await page.getByRole('button', { name: '取消支付' }).click()
+      await page.getByText('放弃支付').first().waitFor()
+      const cancelled = await held(page, base)
+      assert.equal(cancelled.order[1], before.order[1] + 2)
+      assert.equal(cancelled.info.user_money, before.info.user_money)
+      // Tried again and paid: both orders move from 待付款 to 待发货.
       await screen(page).locator('.buy').click()
       await page.getByText('微信支付（演示）').waitFor()
       await shot('wechat-sheet')
       await page.getByRole('button', { name: '确认支付' }).click()
       await page.getByText('支付成功').first().waitFor()
       await waitRoute(page, 'pages/logs/logs')
+      const paid = await held(page, base)
+      assert.deepEqual([paid.order[1], paid.order[2]], [before.order[1], before.order[2] + 2])
+      assert.equal(paid.info.user_money, before.info.user_money)
+      await screen(page).locator('.dot').first().waitFor()
+      assert.equal(await badge(page, '待发货'), paid.order[2])
+      assert.equal(await badge(page, '待付款'), paid.order[1])
     },
   },
   {
