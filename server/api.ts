@@ -62,10 +62,12 @@ export function defineScript(base: Base, name: string, script: Script): void {
   scripts.set(key, have)
 }
 
+/** A script's default operation, or one of its own acts: never a name it inherits, such as `constructor`. */
 export function findHandler(base: Base, name: string, act: string | undefined): Handler | undefined {
   const s = scripts.get(`${base}/${name}`)
   if (!s) return undefined
-  return act ? s.acts?.[act] : s.default
+  if (!act) return s.default
+  return s.acts && Object.hasOwn(s.acts, act) ? s.acts[act] : undefined
 }
 
 // --- answers ---------------------------------------------------------------

@@ -1,17 +1,26 @@
-import { existsSync, readdirSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
+import { STATUS_CODES } from 'node:http'
 import { dirname, join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import { userBySession } from './accounts'
-import { type Base, type Ctx, type Fields, findHandler, Outcome, type UserRow } from './api'
+import { type Answer, type Base, type Ctx, type Fields, findHandler, Outcome, type UserRow } from './api'
 import type { ServerConfig } from './config'
 import { type DB, prepareDb } from './db'
 import './schema'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const MODULE_DIRS = ['mall', 'supplier', 'supply']
+
+/** Largest form body the API reads. */
+const BODY_LIMIT = 1024 * 1024
+/** A request (headers and body) must arrive within this; the app's own time-out is 60 s. */
+export const REQUEST_TIMEOUT_MS = 120_000
+/** A connection that sends nothing for this long is dropped. */
+export const CONNECTION_TIMEOUT_MS = 60_000
 
 /** Imports every endpoint module; each registers its scripts, acts and tables. */
 export async function loadModules(): Promise<void> {
@@ -32,33 +41,120 @@ export function defineRoutes(hook: RouteHook): void {
   routeHooks.push(hook)
 }
 
-function fieldsOf(req: FastifyRequest): Fields {
-  const out: Fields = {}
-  const add = (src: unknown) => {
-    if (!src || typeof src !== 'object') return
-    for (const [k, v] of Object.entries(src as Record<string, unknown>)) {
-      out[k] = Array.isArray(v) ? String(v[v.length - 1] ?? '') : v == null ? '' : String(v)
-    }
+/** One field value as text. Only plain values count: anything else would run the sender's code to become text. */
+function fieldText(v: unknown, inList = false): string {
+  if (Array.isArray(v)) return v.length && !inList ? fieldText(v[v.length - 1], true) : ''
+  if (typeof v === 'string') return v
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v)
+  return ''
+}
+
+/** The request's fields, later sources winning. No prototype, so no field name reaches a built-in. */
+export function fieldsOf(...sources: unknown[]): Fields {
+  const out: Fields = Object.create(null)
+  for (const src of sources) {
+    if (!src || typeof src !== 'object') continue
+    for (const k of Object.keys(src)) out[k] = fieldText((src as Record<string, unknown>)[k])
   }
-  add(req.query)
-  add(req.body)
   return out
+}
+
+/** A refusal of the request itself, in the terms every client of the API reads. */
+export function refusal(msg: string): Answer {
+  return { return: 2, code: 10001, msg }
+}
+
+const STATUS_TEXT: Record<number, string> = {
+  400: '请求无效',
+  404: '不存在的地址',
+  408: '请求超时',
+  413: '请求内容过大',
+  414: '请求地址过长',
+  415: '不支持的请求格式',
+  431: '请求头过大',
+}
+
+function statusOf(err: unknown): number {
+  const s = (err as { statusCode?: unknown } | null)?.statusCode
+  return typeof s === 'number' && s >= 400 && s < 600 ? s : 500
+}
+
+function answerError(err: unknown, req: FastifyRequest, reply: FastifyReply) {
+  const status = statusOf(err)
+  if (status >= 500) req.log.error(err)
+  else req.log.info({ err }, 'refused request')
+  // Address errors are answered before any hook runs.
+  reply.header('x-content-type-options', 'nosniff')
+  return reply
+    .code(status)
+    .send(refusal(status >= 500 ? '服务器繁忙，请稍后再试' : (STATUS_TEXT[status] ?? '请求无效')))
+}
+
+/**
+ * The page may load and talk to its own origin only. Inline <style> blocks of
+ * the built page are allowed by their hashes; chosen pictures and drawn
+ * canvases are data: and blob: URLs.
+ */
+export function pagePolicy(indexHtml: string): string {
+  const hashes = [...indexHtml.matchAll(/<style>([\s\S]*?)<\/style>/g)].map(
+    (m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`,
+  )
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    ["style-src 'self'", ...hashes].join(' '),
+    "img-src 'self' data: blob:",
+    "media-src 'self' blob:",
+    "font-src 'self' data:",
+    "connect-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ')
 }
 
 export async function buildServer(
   db: DB,
   config: ServerConfig,
-  opts: { logger?: boolean } = {},
+  opts: { logger?: boolean; requestTimeout?: number; connectionTimeout?: number } = {},
 ): Promise<FastifyInstance> {
   await loadModules()
   prepareDb(db)
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 1024 * 1024 })
-  await app.register(formbody, { bodyLimit: 1024 * 1024 })
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    requestTimeout: opts.requestTimeout ?? REQUEST_TIMEOUT_MS,
+    connectionTimeout: opts.connectionTimeout ?? CONNECTION_TIMEOUT_MS,
+    // A bad or overlong address gets the same refusal as any other bad request.
+    frameworkErrors: (err, req, reply) => answerError(err, req, reply),
+    clientErrorHandler: (err: NodeJS.ErrnoException, socket) => {
+      if (err.code === 'ECONNRESET' || socket.destroyed) return
+      const status = err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : err.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400
+      const body = JSON.stringify(refusal(STATUS_TEXT[status]))
+      if (socket.writable)
+        socket.write(
+          `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
+        )
+      socket.destroy(err)
+    },
+  })
+
+  // A route keeps the error handler in force when its plugin has loaded, so
+  // these are set before any route.
+  app.setErrorHandler(answerError)
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send(refusal(STATUS_TEXT[404])))
+  const indexFile = join(config.distDir, 'index.html')
+  const policy = pagePolicy(existsSync(indexFile) ? readFileSync(indexFile, 'utf8') : '')
+  app.addHook('onSend', async (_req, reply) => {
+    reply.header('x-content-type-options', 'nosniff')
+    reply.header('content-security-policy', policy)
+  })
 
   const dispatch = (base: Base) => async (req: FastifyRequest<{ Params: { script: string } }>) => {
-    const fields = fieldsOf(req)
+    const fields = fieldsOf(req.query, req.body)
     const handler = findHandler(base, req.params.script, fields.act || undefined)
-    if (!handler) return { return: 2, code: 10001, msg: '不支持的操作' }
+    if (!handler) return refusal('不支持的操作')
     let cached: UserRow | null | undefined
     const maybeUser = () => {
       if (cached === undefined) cached = userBySession(db, config, fields.user_miyao ?? '')
@@ -83,31 +179,28 @@ export async function buildServer(
     } catch (e) {
       if (e instanceof Outcome) return e.answer
       req.log.error(e)
-      return { return: 2, msg: '服务器繁忙，请稍后再试' }
+      return refusal('服务器繁忙，请稍后再试')
     }
   }
 
-  for (const [prefix, base] of [
-    ['/mobile/supplier/', 'supplier'],
-    ['/mobile/', 'mobile'],
-    ['/supply/', 'supply'],
-  ] as [string, Base][]) {
-    app.route({ method: ['GET', 'POST'], url: `${prefix}:script`, handler: dispatch(base) })
-  }
+  await app.register(async (api) => {
+    // The app sends forms (and GET queries) only; JSON, text and anything else
+    // is refused with 415 before it is parsed.
+    api.removeAllContentTypeParsers()
+    await api.register(formbody, { bodyLimit: BODY_LIMIT })
+    for (const [prefix, base] of [
+      ['/mobile/supplier/', 'supplier'],
+      ['/mobile/', 'mobile'],
+      ['/supply/', 'supply'],
+    ] as [string, Base][]) {
+      api.route({ method: ['GET', 'POST'], url: `${prefix}:script`, handler: dispatch(base) })
+    }
+  })
 
   for (const hook of routeHooks) await hook(app, { db, config })
 
-  if (existsSync(join(config.distDir, 'index.html'))) {
+  if (existsSync(indexFile)) {
     await app.register(fastifyStatic, { root: config.distDir, prefix: '/', index: ['index.html'] })
   }
-
-  app.setErrorHandler((err: { statusCode?: number }, req, reply) => {
-    req.log.error(err)
-    const status = err.statusCode && err.statusCode < 500 ? err.statusCode : 500
-    reply.code(status).send({ return: 2, msg: '请求无效' })
-  })
-  app.setNotFoundHandler((_req, reply) => {
-    reply.code(404).send({ return: 2, msg: '不存在的地址' })
-  })
   return app
 }

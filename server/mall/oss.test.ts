@@ -1,9 +1,15 @@
 import { createHmac, randomBytes } from 'node:crypto'
-import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, beforeAll, expect, test } from 'vitest'
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import type { Answer } from '../api'
+import type { ServerConfig } from '../config'
+import { openDb, prepareDb } from '../db'
+import { loadModules } from '../http'
 import { type TestServer, testServer } from '../testing'
+import { type OssLimits, usage } from './oss'
 
 const KEY_ID = 'TESTKEYID0123456789abcde'
 const SECRET = 'test-secret-0123456789abcdefgh'
@@ -196,13 +202,178 @@ test.each(['NoSuchObject1', '..%2F..%2Fpackage.json', '.hidden'])('GET /oss/%s i
   expect((await fetchObject(key)).statusCode).toBe(404)
 })
 
-test('a form that is not multipart is refused', async () => {
-  const r = await s.app.inject({
-    method: 'POST',
-    url: '/oss',
-    payload: 'key=abc&policy=x',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-  })
+test.each<[string, string, string]>([
+  ['a plain form', 'application/x-www-form-urlencoded', 'key=abc&policy=x'],
+  ['deeply nested JSON', 'application/json', `${'['.repeat(50000)}${']'.repeat(50000)}`],
+  ['JSON whose toString is not a function', 'application/json', '{"key":{"toString":1}}'],
+])("%s is refused in the service's own terms", async (_case, type, payload) => {
+  const r = await s.app.inject({ method: 'POST', url: '/oss', payload, headers: { 'content-type': type } })
   expect(r.statusCode).toBe(400)
+  expect(r.headers['content-type']).toMatch(/xml/)
   expect(r.body).toContain('<Code>InvalidArgument</Code>')
+})
+
+describe('signed upload forms', () => {
+  let q: TestServer
+  let qDir: string
+  let alice: string
+  let bob: string
+  const limits: Partial<OssLimits> = { userQuotaBytes: 1000, userQuotaObjects: 3 }
+  beforeAll(async () => {
+    qDir = mkdtempSync(join(tmpdir(), 'oss-quota-'))
+    q = await testServer({ dataDir: qDir, ossKeyId: KEY_ID, ossKeySecret: SECRET, ...limits } as Partial<ServerConfig>)
+    alice = q.session(1)
+    bob = q.session(2)
+  })
+  afterAll(async () => {
+    await q.close()
+    rmSync(qDir, { recursive: true, force: true })
+  })
+
+  const ask = (session: string) => q.post('oss_policy.php', { user_miyao: session })
+  const send = (a: Answer, file: FilePart, change: Record<string, string> = {}) =>
+    q.app.inject({
+      method: 'POST',
+      url: '/oss',
+      ...multipart(
+        appForm(String(a.key), file, {
+          policy: String(a.policy),
+          signature: String(a.signature),
+          OSSAccessKeyId: String(a.OSSAccessKeyId),
+          ...change,
+        }),
+      ),
+    })
+  const owner = (key: string) =>
+    (q.db.prepare('SELECT user_id FROM oss_objects WHERE object_key = ?').get(key) as { user_id: number } | undefined)
+      ?.user_id
+
+  test('without a session the app is sent to login', async () => {
+    expect(await ask('')).toMatchObject({ return: 0 })
+  })
+
+  test('a form is signed for one key, a few minutes and the room left; the object is charged to the user', async () => {
+    const a = await ask(alice)
+    expect(a).toMatchObject({ return: 1, OSSAccessKeyId: KEY_ID })
+    expect(a.key).toMatch(/^[A-Za-z0-9]{32}$/)
+    const doc = JSON.parse(Buffer.from(String(a.policy), 'base64').toString())
+    expect(doc.conditions).toEqual([
+      ['content-length-range', 0, 1000],
+      ['eq', '$key', a.key],
+    ])
+    const left = Date.parse(doc.expiration) - Date.now()
+    expect(left).toBeGreaterThan(60_000)
+    expect(left).toBeLessThanOrEqual(5 * 60_000)
+    expect(a.signature).toBe(signed(String(a.policy)))
+    expect(a.expire).toBe(Math.floor(Date.parse(doc.expiration) / 1000))
+
+    expect((await send(a, { data: PNG, type: 'image/png' })).statusCode).toBe(200)
+    expect(owner(String(a.key))).toBe(1)
+    expect((await q.app.inject({ method: 'GET', url: `/oss/${a.key}` })).rawPayload.equals(PNG)).toBe(true)
+  })
+
+  test('a form is good for its own key only', async () => {
+    const a = await ask(alice)
+    const r = await send(a, { data: PNG, type: 'image/png' }, { key: freshKey() })
+    expect(r.statusCode).toBe(403)
+    expect(r.body).toContain('<Code>AccessDenied</Code>')
+  })
+
+  test('the quota holds against a file larger than the room left and against forms asked for in advance', async () => {
+    // Bob has 1000 bytes and 3 objects; forms asked for before any upload
+    // must not let him past either.
+    const forms = [await ask(bob), await ask(bob), await ask(bob), await ask(bob)]
+    const big = await send(forms[0], { data: Buffer.concat([PNG, Buffer.alloc(900)]), type: 'image/png' })
+    expect(big.statusCode).toBe(400)
+    expect(big.body).toContain('<Code>EntityTooLarge</Code>')
+    for (const f of forms.slice(0, 3)) expect((await send(f, { data: PNG, type: 'image/png' })).statusCode).toBe(200)
+    const fourth = await send(forms[3], { data: PNG, type: 'image/png' })
+    expect(fourth.statusCode).toBe(403)
+    expect(fourth.body).toContain('<Code>AccessDenied</Code>')
+    expect(owner(String(forms[3].key))).toBeUndefined()
+    expect(await ask(bob)).toEqual({ return: 2, msg: '上传空间已用完' })
+    // Another user's room is her own.
+    expect(await ask(alice)).toMatchObject({ return: 1 })
+  })
+
+  test('a user cannot hoard unused forms', async () => {
+    const id = q.db
+      .prepare(
+        "INSERT INTO users (user_name, mobile_phone, password_hash, pay_password_hash) VALUES ('c', '13700000001', '-', '-')",
+      )
+      .run().lastInsertRowid
+    const carol = q.session(Number(id))
+    for (let i = 0; i < 20; i++) expect(await ask(carol)).toMatchObject({ return: 1 })
+    expect(await ask(carol)).toEqual({ return: 2, msg: '上传过于频繁，请稍后再试' })
+  })
+})
+
+test('a database from before charging keeps its objects, charged to nobody', async () => {
+  const db = openDb(':memory:')
+  db.exec(`CREATE TABLE oss_objects (
+  object_key TEXT PRIMARY KEY,
+  content_type TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  created_at INTEGER NOT NULL
+);
+INSERT INTO oss_objects VALUES ('kOld', 'image/png', 10, 0);`)
+  await loadModules()
+  prepareDb(db)
+  expect(db.prepare('SELECT object_key, user_id FROM oss_objects').all()).toEqual([{ object_key: 'kOld', user_id: 0 }])
+  expect(usage(db, 0)).toEqual({ bytes: 10, objects: 1 })
+  db.close()
+})
+
+test('half uploads left by a stop are removed at start; stored objects stay', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'oss-restart-'))
+  mkdirSync(join(dir, 'oss'))
+  writeFileSync(join(dir, 'oss', '.kHalf.a1b2c3.part'), 'half')
+  writeFileSync(join(dir, 'oss', 'kWhole'), 'whole')
+  const t = await testServer({ dataDir: dir, ossKeyId: KEY_ID, ossKeySecret: SECRET })
+  expect(readdirSync(join(dir, 'oss'))).toEqual(['kWhole'])
+  await t.close()
+  rmSync(dir, { recursive: true, force: true })
+})
+
+test('an upload whose body stops is answered, cut off and leaves no temp file', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'oss-idle-'))
+  const t = await testServer({
+    dataDir: dir,
+    ossKeyId: KEY_ID,
+    ossKeySecret: SECRET,
+    uploadIdleMs: 300,
+  } as Partial<ServerConfig>)
+  await t.app.listen({ port: 0, host: '127.0.0.1' })
+  const { port } = t.app.server.address() as { port: number }
+  const key = freshKey()
+  const { payload, headers } = multipart(appForm(key, { data: Buffer.alloc(64 * 1024, 1), type: 'image/png' }))
+  // Everything up to the middle of the file, then nothing more.
+  const sent = payload.subarray(0, payload.length - 32 * 1024)
+  const partFiles = () => readdirSync(join(dir, 'oss')).filter((f) => f.endsWith('.part'))
+  let sawPart = false
+  const answer = await new Promise<string>((resolve) => {
+    let got = ''
+    const sock = connect(port, '127.0.0.1', () => {
+      sock.write(
+        `POST /oss HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${headers['content-type']}\r\nContent-Length: ${payload.length}\r\n\r\n`,
+      )
+      sock.write(sent)
+      setTimeout(() => {
+        sawPart = partFiles().length === 1
+      }, 100)
+    })
+    sock.on('data', (d) => {
+      got += d
+    })
+    sock.on('error', () => undefined)
+    sock.on('close', () => resolve(got))
+    setTimeout(() => sock.destroy(), 5000)
+  })
+  expect(sawPart).toBe(true)
+  expect(answer).toMatch(/^HTTP\/1\.1 400/)
+  expect(answer).toContain('<Code>RequestTimeout</Code>')
+  expect(partFiles()).toEqual([])
+  expect((await t.app.inject({ method: 'GET', url: `/oss/${key}` })).statusCode).toBe(404)
+  await t.close()
+  rmSync(dir, { recursive: true, force: true })
 })

@@ -1,13 +1,15 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
-import { createReadStream, createWriteStream, mkdirSync, renameSync } from 'node:fs'
+import { createReadStream, createWriteStream, existsSync, mkdirSync, readdirSync, renameSync, rmSync } from 'node:fs'
 import { rm, stat } from 'node:fs/promises'
+import type { IncomingMessage } from 'node:http'
 import { join } from 'node:path'
 import { Transform } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import multipart, { type MultipartFile } from '@fastify/multipart'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { now } from '../api'
-import { defineStore } from '../db'
+import type { ServerConfig } from '../config'
+import { type DB, defineMigration, defineStore } from '../db'
 import { defineRoutes } from '../http'
 
 // The demo bucket: the object-storage form upload (PostObject) with a version 1
@@ -17,6 +19,28 @@ import { defineRoutes } from '../http'
 /** The most any policy may allow: 50 MiB. */
 export const MAX_OBJECT = 50 * 1024 * 1024
 export const OBJECT_KEY = /^[A-Za-z0-9]{1,64}$/
+
+/** Limits of the demo bucket; a test may set them in the server's settings. */
+export interface OssLimits {
+  /** Stored bytes and objects each user may have through signed upload forms. */
+  userQuotaBytes: number
+  userQuotaObjects: number
+  /** An upload body that sends nothing for this long is dropped. */
+  uploadIdleMs: number
+}
+export const OSS_LIMITS: OssLimits = {
+  userQuotaBytes: 200 * 1024 * 1024,
+  userQuotaObjects: 500,
+  uploadIdleMs: 30_000,
+}
+export function ossLimits(config: ServerConfig): OssLimits {
+  const c = config as ServerConfig & Partial<OssLimits>
+  return {
+    userQuotaBytes: c.userQuotaBytes ?? OSS_LIMITS.userQuotaBytes,
+    userQuotaObjects: c.userQuotaObjects ?? OSS_LIMITS.userQuotaObjects,
+    uploadIdleMs: c.uploadIdleMs ?? OSS_LIMITS.uploadIdleMs,
+  }
+}
 
 defineStore({
   name: 'oss',
@@ -29,6 +53,39 @@ CREATE TABLE IF NOT EXISTS oss_objects (
 );
 `,
 })
+
+// Who an object is charged to (0: uploaded with the bucket's own pair, no user),
+// and the upload forms signed for users that have not been used yet.
+defineMigration({
+  id: 20,
+  name: 'oss objects charged to users',
+  up: (db) =>
+    db.exec(`
+ALTER TABLE oss_objects ADD COLUMN user_id INTEGER NOT NULL DEFAULT 0;
+CREATE INDEX oss_objects_user ON oss_objects (user_id);
+`),
+})
+defineMigration({
+  id: 21,
+  name: 'oss upload grants',
+  up: (db) =>
+    db.exec(`
+CREATE TABLE oss_grants (
+  object_key TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX oss_grants_user ON oss_grants (user_id, expires_at);
+CREATE INDEX oss_grants_expiry ON oss_grants (expires_at);
+`),
+})
+
+/** What a user has stored in the bucket. */
+export function usage(db: DB, userId: number): { bytes: number; objects: number } {
+  return db
+    .prepare('SELECT COALESCE(SUM(size), 0) AS bytes, COUNT(*) AS objects FROM oss_objects WHERE user_id = ?')
+    .get(userId) as { bytes: number; objects: number }
+}
 
 /** A refusal in the storage service's own terms: a status and an XML error. */
 export class OssError extends Error {
@@ -183,21 +240,66 @@ function drain(part: MultipartFile): Promise<void> {
   })
 }
 
+/**
+ * Calls `onIdle` when the request body sends nothing for `ms`. A slow body
+ * would otherwise hold its temp file and a connection for as long as it likes.
+ */
+function idleWatch(raw: IncomingMessage, ms: number, onIdle: () => void): () => void {
+  let timer = setTimeout(onIdle, ms)
+  const moved = () => {
+    clearTimeout(timer)
+    timer = setTimeout(onIdle, ms)
+  }
+  const stop = () => {
+    clearTimeout(timer)
+    raw.off('data', moved)
+    raw.off('end', stop)
+  }
+  raw.on('data', moved)
+  // Once the body is in, the time taken is ours, not the sender's.
+  raw.once('end', stop)
+  return stop
+}
+
+const tooSlow = () =>
+  new OssError(
+    400,
+    'RequestTimeout',
+    'Your socket connection to the server was not read from or written to within the timeout period.',
+  )
+
+/** Temp files of uploads cut off by a stop of the server. */
+function removeHalfUploads(dir: string): void {
+  if (!existsSync(dir)) return
+  for (const f of readdirSync(dir)) if (f.startsWith('.') && f.endsWith('.part')) rmSync(join(dir, f), { force: true })
+}
+
 defineRoutes((app, { db, config }) => {
   const dir = join(config.dataDir, 'oss')
+  const limits = ossLimits(config)
+  removeHalfUploads(dir)
   // The tables are made after the routes, so statements are prepared at use.
   const findObject = (key: string) =>
     db.prepare('SELECT content_type, size FROM oss_objects WHERE object_key = ?').get(key) as
       | { content_type: string; size: number }
       | undefined
-  const addObject = (key: string, type: string, size: number) =>
+  const addObject = (key: string, type: string, size: number, userId: number) =>
     db
-      .prepare('INSERT INTO oss_objects (object_key, content_type, size, created_at) VALUES (?, ?, ?, ?)')
-      .run(key, type, size, now())
+      .prepare('INSERT INTO oss_objects (object_key, content_type, size, created_at, user_id) VALUES (?, ?, ?, ?, ?)')
+      .run(key, type, size, now(), userId)
   const dropObject = (key: string) => db.prepare('DELETE FROM oss_objects WHERE object_key = ?').run(key)
+  const grantOf = (key: string) =>
+    db.prepare('SELECT user_id FROM oss_grants WHERE object_key = ?').get(key) as { user_id: number } | undefined
+  const overQuota = () => new OssError(403, 'AccessDenied', 'The upload quota of this user is used up.')
+  /** What is left of the quota of the user a key was issued to; everything when it was not. */
+  function room(userId: number): { bytes: number; objects: number } {
+    if (!userId) return { bytes: Number.POSITIVE_INFINITY, objects: Number.POSITIVE_INFINITY }
+    const used = usage(db, userId)
+    return { bytes: limits.userQuotaBytes - used.bytes, objects: limits.userQuotaObjects - used.objects }
+  }
 
   /** The checks that need only the fields; they run before any byte of the file is kept. */
-  function authorise(f: Record<string, string>): SizeRange & { key: string } {
+  function authorise(f: Record<string, string>): SizeRange & { key: string; userId: number } {
     for (const name of ['key', 'policy', 'OSSAccessKeyId', 'signature'])
       if (!f[name]) throw new OssError(400, 'InvalidArgument', `The form field ${name} is required.`)
     if (!sameText(f.OSSAccessKeyId, config.ossKeyId))
@@ -210,19 +312,59 @@ defineRoutes((app, { db, config }) => {
       )
     const range = checkPolicy(f.policy, f)
     if (!OBJECT_KEY.test(f.key)) throw new OssError(400, 'InvalidObjectName', 'The specified object name is not valid.')
-    // Objects are never replaced: the signing pair ships inside the app, so an
-    // overwrite would let anyone swap someone else's picture.
+    // Objects are never replaced: a deployment may ship its signing pair inside
+    // the app, and an overwrite would let anyone swap someone else's picture.
     if (findObject(f.key)) throw new OssError(409, 'FileAlreadyExists', 'The object you specified already exists.')
-    return { ...range, key: f.key }
+    const userId = grantOf(f.key)?.user_id ?? 0
+    const left = room(userId)
+    if (left.objects < 1 || left.bytes < Math.max(range.min, 1)) throw overQuota()
+    return { min: range.min, max: Math.min(range.max, left.bytes), key: f.key, userId }
   }
 
   app.register(async (scope) => {
+    // Failures here are the storage service's, in its own format.
+    scope.setErrorHandler((err: { statusCode?: number }, req, reply) => {
+      const status = typeof err.statusCode === 'number' && err.statusCode >= 400 ? err.statusCode : 500
+      if (status >= 500) req.log.error(err)
+      const e =
+        status === 413
+          ? new OssError(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.')
+          : status < 500
+            ? new OssError(400, 'InvalidArgument', 'The request is not valid.')
+            : new OssError(500, 'InternalError', 'We encountered an internal error. Please try again.')
+      return xmlError(reply, e, true)
+    })
+    // Only the multipart form is read; any other body is left unparsed and refused below.
+    scope.removeAllContentTypeParsers()
+    scope.addContentTypeParser('*', (_req, _body, done) => done(null))
     // An oversized file is cut at the limit and refused here, with the service's own error.
     await scope.register(multipart, { throwFileSizeLimit: false })
 
     scope.post('/oss', async (req, reply) => {
       if (!req.isMultipart())
-        return xmlError(reply, new OssError(400, 'InvalidArgument', 'The request must be multipart/form-data.'))
+        return xmlError(reply, new OssError(400, 'InvalidArgument', 'The request must be multipart/form-data.'), true)
+      let streaming: MultipartFile | undefined
+      let idle = false
+      const stopWatch = idleWatch(req.raw, limits.uploadIdleMs, () => {
+        idle = true
+        reply.header('connection', 'close')
+        // While the file streams, failing it removes its temp file and answers; before, there is nothing to keep.
+        if (streaming) streaming.file.destroy(tooSlow())
+        else req.raw.destroy()
+      })
+      try {
+        return await receive(req, reply, (p) => {
+          streaming = p
+        })
+      } catch (e) {
+        if (idle) return xmlError(reply, tooSlow(), true)
+        throw e
+      } finally {
+        stopWatch()
+      }
+    })
+
+    async function receive(req: FastifyRequest, reply: FastifyReply, onFile: (p: MultipartFile) => void) {
       let form: Awaited<ReturnType<typeof readForm>>
       try {
         form = await readForm(req)
@@ -235,8 +377,9 @@ defineRoutes((app, { db, config }) => {
       }
       const { fields, part } = form
       if (!part) return xmlError(reply, new OssError(400, 'InvalidArgument', 'The form holds no file.'))
+      onFile(part)
 
-      let target: SizeRange & { key: string }
+      let target: SizeRange & { key: string; userId: number }
       try {
         if (form.bad) throw new OssError(400, 'InvalidArgument', 'Malformed form field.')
         if (part.fieldname !== 'file') throw new OssError(400, 'InvalidArgument', 'The file field must be named file.')
@@ -258,10 +401,16 @@ defineRoutes((app, { db, config }) => {
           throw new OssError(400, 'EntityTooSmall', 'Your proposed upload is smaller than the minimum allowed size.')
         const declared = declaredType(part.mimetype)
         const type = SERVED_TYPES.has(declared) ? declared : sniffType(guard.head()) || declared
-        // Check, record and move in one synchronous step, so two uploads of one key cannot both win.
+        // Check, record and move in one synchronous step, so two uploads of one key
+        // cannot both win and parallel uploads cannot together pass the quota.
         if (findObject(target.key))
           throw new OssError(409, 'FileAlreadyExists', 'The object you specified already exists.')
-        addObject(target.key, type, guard.size())
+        const left = room(target.userId)
+        if (left.objects < 1 || left.bytes < guard.size()) throw overQuota()
+        db.transaction(() => {
+          addObject(target.key, type, guard.size(), target.userId)
+          db.prepare('DELETE FROM oss_grants WHERE object_key = ?').run(target.key)
+        })()
         try {
           renameSync(tmp, join(dir, target.key))
         } catch (e) {
@@ -270,11 +419,11 @@ defineRoutes((app, { db, config }) => {
         }
       } catch (e) {
         await rm(tmp, { force: true })
-        if (e instanceof OssError) return xmlError(reply, e, e.code === 'EntityTooLarge')
+        if (e instanceof OssError) return xmlError(reply, e, e.code === 'EntityTooLarge' || e.code === 'RequestTimeout')
         throw e
       }
       return reply.code(fields.success_action_status === '200' ? 200 : 204).send()
-    })
+    }
 
     scope.get<{ Params: { key: string } }>('/oss/:key', async (req, reply) => {
       const key = req.params.key
