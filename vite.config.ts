@@ -1,7 +1,6 @@
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vitest/config'
-import { serverConfig } from './server/config.ts'
 
 const backend = process.env.DEV_BACKEND ?? 'http://127.0.0.1:8080'
 
@@ -16,11 +15,8 @@ const rpx = {
   },
 }
 
-// The demo build signs uploads with the demo back end's own bucket pair unless
-// the deployment gives its own.
-const demo = serverConfig()
-process.env.VITE_OSS_KEY_ID ??= demo.ossKeyId
-process.env.VITE_OSS_KEY_SECRET ??= demo.ossKeySecret
+// No object-storage secret goes into the build unless a deployment gives its
+// own pair: without one the app asks the mall's signing script for each upload.
 
 export default defineConfig({
   base: './',

@@ -1,4 +1,4 @@
-import { is_mobile, SESSION_KEY, TIMEOUT } from '../common/library/func'
+import { type Func, is_mobile, SESSION_KEY, TIMEOUT } from '../common/library/func'
 import { Oss, type Uploaded } from '../common/library/oss'
 import { isRecord, type Rec, toFields } from '../core/data'
 import type { Navigator } from '../core/navigator'
@@ -24,11 +24,12 @@ export class Ahh {
   private readonly settings: Settings
   private readonly uploader: Oss
 
-  constructor(platform: Platform, nav: Navigator, settings: Settings) {
+  /** `func` asks the back end for signed upload forms, as the main uploader does. */
+  constructor(platform: Platform, nav: Navigator, settings: Settings, func: Pick<Func, 'post'>) {
     this.platform = platform
     this.nav = nav
     this.settings = settings
-    this.uploader = new Oss(platform, settings.ahhOss, { toastDuration: 1500, progressMask: false })
+    this.uploader = new Oss(platform, settings.ahhOss, func, { toastDuration: 1500, progressMask: false })
   }
 
   interfaceUrl(): string {

@@ -6,6 +6,11 @@ export interface UploaderSettings {
   endpoint: string
   accessKeyId: string
   accessKeySecret: string
+  /**
+   * Where the uploader asks the back end for a signed upload form; empty: it
+   * signs on the phone with the key pair above.
+   */
+  policyUrl: string
 }
 
 export interface Settings {
@@ -35,10 +40,23 @@ function withSlash(url: string): string {
   return url.endsWith('/') ? url : url + '/'
 }
 
+/**
+ * A given policy URL wins (empty: sign on the phone). Without one, a build
+ * that has its own key pair signs as before, and one without asks the mall's
+ * signing script, so no secret has to be in the app.
+ */
+function policyUrl(given: string | undefined, secret: string, host: string): string {
+  if (given !== undefined) return given
+  return secret ? '' : host + 'oss_policy.php'
+}
+
 export function loadSettings(env: Env, origin: string): Settings {
   const root = withSlash(env.VITE_SITE_ROOT || origin)
+  const host = withSlash(env.VITE_HOST || root + 'mobile/')
+  const ossSecret = env.VITE_OSS_KEY_SECRET || ''
+  const ahhSecret = env.VITE_AHH_OSS_KEY_SECRET || ossSecret
   return {
-    host: withSlash(env.VITE_HOST || root + 'mobile/'),
+    host,
     img_host: withSlash(env.VITE_IMG_HOST || root),
     hou_host: withSlash(env.VITE_HOU_HOST || root + 'mobile/supplier/'),
     cui_host: withSlash(env.VITE_CUI_HOST || root + 'supply/'),
@@ -47,12 +65,14 @@ export function loadSettings(env: Env, origin: string): Settings {
     oss: {
       endpoint: env.VITE_OSS_ENDPOINT || root + 'oss',
       accessKeyId: env.VITE_OSS_KEY_ID || '',
-      accessKeySecret: env.VITE_OSS_KEY_SECRET || '',
+      accessKeySecret: ossSecret,
+      policyUrl: policyUrl(env.VITE_OSS_POLICY_URL, ossSecret, host),
     },
     ahhOss: {
       endpoint: env.VITE_AHH_OSS_ENDPOINT || env.VITE_OSS_ENDPOINT || root + 'oss',
       accessKeyId: env.VITE_AHH_OSS_KEY_ID || env.VITE_OSS_KEY_ID || '',
-      accessKeySecret: env.VITE_AHH_OSS_KEY_SECRET || env.VITE_OSS_KEY_SECRET || '',
+      accessKeySecret: ahhSecret,
+      policyUrl: policyUrl(env.VITE_AHH_OSS_POLICY_URL ?? env.VITE_OSS_POLICY_URL, ahhSecret, host),
     },
     version: APP_VERSION,
   }

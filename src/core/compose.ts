@@ -19,7 +19,7 @@ export function composeApp(
     quit: () => platform.runtime.quit(),
   })
   app.func = new Func({ platform, nav: app.nav, version: platform.runtime.version })
-  app.oss = new Oss(platform, settings.oss)
-  app.ahh = new Ahh(platform, app.nav, settings)
+  app.oss = new Oss(platform, settings.oss, app.func)
+  app.ahh = new Ahh(platform, app.nav, settings, app.func)
   return app
 }

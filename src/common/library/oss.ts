@@ -1,7 +1,7 @@
 import type { UploaderSettings } from '../../config/settings'
 import type { Rec } from '../../core/data'
 import type { Platform } from '../../core/platform'
-import { randomString, TIMEOUT } from './func'
+import { type Func, randomString, TIMEOUT } from './func'
 
 export const UPLOAD_FILE_SIZE = 52428800
 export const POLICY_TEXT = JSON.stringify({
@@ -25,19 +25,46 @@ export interface UploaderStyle {
 
 const OSS_STYLE: UploaderStyle = { toastDuration: 2000, progressMask: true }
 
+/** What authorises one upload: the object key and the signed policy. */
+export interface UploadForm {
+  key: string
+  policy: string
+  signature: string
+  accessKeyId: string
+}
+
+const OBJECT_KEY = /^[A-Za-z0-9]{1,64}$/
+
+/** A signed form from the back end's answer, or null when it is not one. */
+export function signedForm(answer: Rec): UploadForm | null {
+  const { key, policy, signature, OSSAccessKeyId } = answer
+  const texts = [key, policy, signature, OSSAccessKeyId]
+  if (!texts.every((t) => typeof t === 'string' && t) || !OBJECT_KEY.test(key as string)) return null
+  return {
+    key: key as string,
+    policy: policy as string,
+    signature: signature as string,
+    accessKeyId: OSSAccessKeyId as string,
+  }
+}
+
 /**
- * Form upload straight to object storage, signed on the phone with a version 1
- * policy. One instance per bucket and key pair.
+ * Form upload straight to object storage with a version 1 policy: signed by
+ * the back end when a policy URL is set (so no secret ships in the app),
+ * otherwise on the phone with the configured key pair. One instance per bucket.
  */
 export class Oss {
   private readonly platform: Platform
   private readonly cfg: UploaderSettings
   private readonly style: UploaderStyle
+  private readonly func: Pick<Func, 'post'>
 
-  constructor(platform: Platform, cfg: UploaderSettings, style: UploaderStyle = OSS_STYLE) {
+  /** `func` carries the policy request, so its outcomes (login first, a refusal...) act as everywhere. */
+  constructor(platform: Platform, cfg: UploaderSettings, func: Pick<Func, 'post'>, style: UploaderStyle = OSS_STYLE) {
     this.platform = platform
     this.cfg = cfg
     this.style = style
+    this.func = func
   }
 
   getPolicy(): string {
@@ -70,9 +97,19 @@ export class Oss {
 
   async uploadFile(callback: Uploaded, filePath: string, fileType: 'image' | 'video' = 'image'): Promise<void> {
     const p = this.platform
-    const policy = this.getPolicy()
-    const signature = await this.getSignature(policy)
-    const key = randomString(32)
+    let form: UploadForm | null
+    try {
+      form = this.cfg.policyUrl ? await this.askForm() : await this.signForm()
+    } catch {
+      // No signature (no crypto on this page, a malformed answer): say so
+      // rather than leave the user waiting for an upload that never starts.
+      p.feedback.hideLoading()
+      this.toast('上传失败')
+      return
+    }
+    // Refused or sent to login: the mall client has already said so.
+    if (!form) return
+    const { key, policy, signature, accessKeyId } = form
     try {
       const res = await p.http.upload({
         url: this.cfg.endpoint,
@@ -83,7 +120,7 @@ export class Oss {
           ['name', filePath],
           ['key', key],
           ['policy', policy],
-          ['OSSAccessKeyId', this.cfg.accessKeyId],
+          ['OSSAccessKeyId', accessKeyId],
           ['success_action_status', '200'],
           ['signature', signature],
         ],
@@ -102,6 +139,24 @@ export class Oss {
       p.feedback.hideLoading()
       this.toast(errorText(e))
     }
+  }
+
+  private async signForm(): Promise<UploadForm> {
+    const policy = this.getPolicy()
+    const signature = await this.getSignature(policy)
+    return { key: randomString(32), policy, signature, accessKeyId: this.cfg.accessKeyId }
+  }
+
+  /** Asks the back end for a form; null when its answer was another outcome, which `func` has carried out. */
+  private async askForm(): Promise<UploadForm | null> {
+    let answer: Rec | undefined
+    await this.func.post(this.cfg.policyUrl, (res) => {
+      answer = res.data
+    })
+    if (!answer) return null
+    const form = signedForm(answer)
+    if (!form) throw new Error('not a signed form')
+    return form
   }
 
   private toast(title: string): void {
