@@ -1,4 +1,98 @@
+import assert from 'node:assert/strict'
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Page } from 'playwright-core'
+import { serverConfig } from '../server/config'
+import { paySecret } from '../server/mall/pay_notify'
 import type { Journey } from './journeys'
 
 // Checks of what the server sends and what the build ships, beside the user journeys.
-export const SECURITY_JOURNEYS: Journey[] = []
+
+/** Every Content-Security-Policy refusal the page reports, from the first byte on. */
+async function watchPolicy(page: Page): Promise<string[]> {
+  const seen: string[] = []
+  page.on('console', (m) => {
+    if (/Refused to|Content Security Policy/i.test(m.text())) seen.push(m.text())
+  })
+  await page.exposeFunction('__policyViolation', (text: string) => seen.push(text))
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      const report = (window as unknown as { __policyViolation(t: string): void }).__policyViolation
+      report(`${e.violatedDirective} refused ${e.blockedURI || 'inline'} (${e.sourceFile}:${e.lineNumber})`)
+    })
+  })
+  return seen
+}
+
+function directives(csp: string): Record<string, string[]> {
+  return Object.fromEntries(
+    csp
+      .split(';')
+      .map((d) => d.trim().split(/\s+/))
+      .filter((d) => d[0])
+      .map(([name, ...values]) => [name, values]),
+  )
+}
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true, recursive: true })
+    .filter((e) => e.isFile())
+    .map((e) => join(e.parentPath, e.name))
+}
+
+export const SECURITY_JOURNEYS: Journey[] = [
+  {
+    name: 'the page and its files are sent with a same-origin policy, no framing and nosniff',
+    async run({ page, base }) {
+      const html = await page.request.get(base)
+      const script = /<script[^>]+src="\.\/([^"]+)"/.exec(await html.text())?.[1]
+      assert.ok(script, 'the page names its entry script')
+      for (const url of [base, `${base}index.html`, base + script]) {
+        const r = await page.request.get(url)
+        assert.equal(r.status(), 200, url)
+        const h = r.headers()
+        assert.equal(h['x-content-type-options'], 'nosniff', url)
+        const csp = directives(h['content-security-policy'] ?? '')
+        assert.deepEqual(csp['default-src'], ["'self'"], url)
+        assert.deepEqual(csp['script-src'], ["'self'"], url)
+        assert.deepEqual(csp['frame-ancestors'], ["'none'"], url)
+        for (const [name, values] of Object.entries(csp))
+          for (const v of values)
+            assert.match(v, /^('self'|'none'|'sha256-[A-Za-z0-9+/=]+'|data:|blob:)$/, `${name} ${v}`)
+      }
+      const api = await page.request.post(`${base}mobile/banben.php`, { form: { user_miyao: '' } })
+      assert.equal(api.headers()['x-content-type-options'], 'nosniff')
+    },
+  },
+  {
+    name: 'home and a goods detail load without a content-security-policy refusal',
+    async run({ page, base, shot }) {
+      const refused = await watchPolicy(page)
+      await page.goto(base)
+      await page.locator('#splash').waitFor({ state: 'detached', timeout: 15000 })
+      await page.locator('.page-host.active .goods-card').first().waitFor()
+      await page.locator('.page-host.active .goods-card img').first().waitFor()
+      await page.goto(`${base}#/pages/zjia/mall/xq?goods_id=10`)
+      await page.locator('.page-host.active[data-route="pages/zjia/mall/xq"]').getByText('—— 商品详情 ——').waitFor()
+      await page.waitForTimeout(500)
+      await shot('goods-under-policy')
+      assert.deepEqual(refused, [])
+    },
+  },
+  {
+    name: 'the served files hold neither the object-storage secret nor the payment secret',
+    async run() {
+      const root = serverConfig().distDir
+      const files = filesUnder(root)
+      assert.ok(
+        files.some((f) => f.endsWith('index.html')),
+        `no build under ${root}`,
+      )
+      const secrets = [serverConfig().ossKeySecret, paySecret]
+      for (const f of files) {
+        const body = readFileSync(f, 'latin1')
+        for (const secret of secrets) assert.ok(!body.includes(secret), `${f} holds a secret`)
+      }
+    },
+  },
+]
