@@ -1,51 +1,14 @@
 // Browser journeys: the built app and the demo back end on a fresh database,
 // driven in the system Chromium at phone size. `npm test` runs them after the
 // build; without a Chromium they are skipped loudly (and fail under CI=true).
-import { type ChildProcess, spawn } from 'node:child_process'
+import type { ChildProcess } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Browser } from 'playwright-core'
+import { freePort, startDemoServer } from '../scripts/demoServer'
 import { findChromium, launch, phone } from './browser'
 import { JOURNEYS } from './journeys'
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer()
-    srv.listen(0, '127.0.0.1', () => {
-      const addr = srv.address()
-      srv.close(() => (typeof addr === 'object' && addr ? resolve(addr.port) : reject(new Error('no port'))))
-    })
-  })
-}
-
-async function startServer(port: number, dataDir: string): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG: 'off' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  let out = ''
-  child.stdout?.on('data', (d) => {
-    out += d
-  })
-  child.stderr?.on('data', (d) => {
-    out += d
-  })
-  const deadline = Date.now() + 30000
-  while (Date.now() < deadline) {
-    try {
-      const res = await fetch(`http://127.0.0.1:${port}/`)
-      if (res.ok) return child
-    } catch {
-      // not up yet
-    }
-    if (child.exitCode !== null) break
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  child.kill()
-  throw new Error(`demo back end did not start:\n${out}`)
-}
 
 const exe = findChromium()
 if (!exe) {
@@ -66,7 +29,7 @@ let server: ChildProcess | undefined
 const dataDir = mkdtempSync(join(tmpdir(), 'mall-e2e-'))
 try {
   const port = await freePort()
-  server = await startServer(port, dataDir)
+  server = await startDemoServer(port, dataDir)
   browser = await launch(exe)
   for (const j of journeys) {
     const ctx = await phone(browser)

@@ -3,13 +3,13 @@
 // a throwaway database, runs a few fixed rounds, prints their figures, stops.
 //
 //   node --import tsx scripts/load.ts [--logins 1000] [--payments 300] [--concurrency 100]
-import { type ChildProcess, spawn } from 'node:child_process'
+import type { ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { parseArgs } from 'node:util'
 import Database from 'better-sqlite3'
+import { freePort, startDemoServer } from './demoServer'
 
 const { values: args } = parseArgs({
   options: {
@@ -27,43 +27,6 @@ const REQUEST_TIMEOUT_MS = 30_000
 const RUN_LIMIT_MS = 10 * 60_000
 
 const SHOPPER = { mobile: '13800000000', password: '123456', payPassword: '123456', userId: 1 }
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer()
-    srv.listen(0, '127.0.0.1', () => {
-      const addr = srv.address()
-      srv.close(() => (typeof addr === 'object' && addr ? resolve(addr.port) : reject(new Error('no port'))))
-    })
-  })
-}
-
-async function startServer(port: number, dataDir: string): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG: 'off' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  let out = ''
-  child.stdout?.on('data', (d) => {
-    out += d
-  })
-  child.stderr?.on('data', (d) => {
-    out += d
-  })
-  const deadline = Date.now() + 30_000
-  while (Date.now() < deadline) {
-    try {
-      await fetch(`http://127.0.0.1:${port}/mobile/banben.php`)
-      return child
-    } catch {
-      // not up yet
-    }
-    if (child.exitCode !== null) break
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  child.kill()
-  throw new Error(`demo back end did not start:\n${out}`)
-}
 
 type Answer = Record<string, unknown>
 
@@ -191,7 +154,7 @@ let server: ChildProcess | undefined
 try {
   const port = await freePort()
   base = `http://127.0.0.1:${port}/`
-  server = await startServer(port, dataDir)
+  server = await startDemoServer(port, dataDir, { readyPath: '/mobile/banben.php' })
 
   // The database is a throwaway copy: give the shopper and one cheap goods
   // enough balance and stock for every payment.
