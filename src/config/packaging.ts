@@ -3,10 +3,11 @@ import { Oss, type Uploaded } from '../common/library/oss'
 import { isRecord, type Rec, toFields } from '../core/data'
 import type { Navigator } from '../core/navigator'
 import type { DeviceInfo, Platform } from '../core/platform'
+import { pathOf, type RouteUrl, to } from '../core/routes'
 import type { Settings } from './settings'
 
 /** Where outcome 10003 ("go to the receiving screen") leads. */
-export const RECEIVING_ROUTE = 'pages/index/chushang'
+export const RECEIVING_ROUTE = to('receivingCode')
 
 const PHONE_X = ['iphonex', 'iphonexr', 'iphonexsmax', 'iphone11', 'iphone11pro', 'iphone11promax']
 
@@ -86,16 +87,16 @@ export class Ahh {
         break
       case 40001:
       case 40002:
-        later(() => this.nav.relaunch('pages/login/login'))
+        later(() => this.nav.relaunch(to('login')))
         break
       case 10002:
-        later(() => this.nav.replace('pages/zjia/mall/add_address'))
+        later(() => this.nav.replace(to('addressEditor')))
         break
       case 10003:
         later(() => this.nav.replace(RECEIVING_ROUTE))
         break
       case 10004:
-        later(() => this.nav.switchTab('pages/index/index'))
+        later(() => this.nav.switchTab(pathOf('home')))
         break
       case 10005:
         if (goesBack) later(() => this.nav.back())
@@ -132,8 +133,8 @@ export class Ahh {
     return !!this.platform.storage.get('thorui_mobile')
   }
 
-  href(route: string, needsLogin = false): void {
-    if (needsLogin && !this.isLogin()) this.nav.open('pages/login/login')
+  href(route: RouteUrl, needsLogin = false): void {
+    if (needsLogin && !this.isLogin()) this.nav.go('login')
     else this.nav.open(route)
   }
 

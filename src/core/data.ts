@@ -23,6 +23,21 @@ export function asList<T = Rec>(v: unknown): T[] {
   return []
 }
 
+/**
+ * A list whose positions carry meaning (element k is the figure of kind k):
+ * a list as such; a record keyed by whole numbers keeps each value at its
+ * key, so { "1": 2, "3": 1 } reads as [, 2, , 1] (PHP sends a list that does
+ * not start at 0 this way); other keys are ignored; anything else: [].
+ */
+export function asIndexed<T = unknown>(v: unknown): (T | undefined)[] {
+  if (Array.isArray(v)) return v as T[]
+  const out: (T | undefined)[] = []
+  if (isRecord(v)) {
+    for (const [k, x] of Object.entries(v)) if (/^\d+$/.test(k)) out[Number(k)] = x as T
+  }
+  return out
+}
+
 export function asRecord(v: unknown): Rec {
   return isRecord(v) ? v : {}
 }

@@ -2,7 +2,7 @@ import { describe, expect, test, vi } from 'vitest'
 import { testApp } from '../testing/testApp'
 import { Navigator } from './navigator'
 import { parseUrl } from './query'
-import { ROUTES, TAB_ROUTES } from './routes'
+import { ROUTES, type RouteUrl, routeEntry, TAB_ROUTES, to } from './routes'
 import { Screen } from './screen'
 
 // Screens that write down every hook they get, named after their route.
@@ -53,9 +53,53 @@ describe('registry', () => {
       'pages/nearby/nearby',
       'pages/logs/logs',
     ])
-    const flash = ROUTES.find((r) => r.route === 'pages/zjia/shandui_money')
-    expect(flash?.bar).toEqual({ shown: true, title: '闪兑', coloured: false, button: { text: '明细', fontSize: 14 } })
-    expect(ROUTES.find((r) => r.route === 'pages/zjia/mall/xq')?.bar.shown).toBe(false)
+    expect(new Set(ROUTES.map((r) => r.name)).size).toBe(81)
+    expect(routeEntry('pages/zjia/shandui_money')?.bar).toEqual({
+      shown: true,
+      title: '闪兑',
+      tone: 'plain',
+      button: { text: '明细', fontSize: 14 },
+    })
+    expect(routeEntry('pages/zjia/mall/xq')?.bar.shown).toBe(false)
+  })
+
+  test.each([
+    ['pages/nearby/nearby', { shown: true, title: '特权专区', tone: 'brand' }, 4],
+    ['pages/invitation/invitation', { shown: true, title: '邀请好友', tone: 'brand' }, undefined],
+    ['pages/houtaiindex/index', { shown: true, title: '岚栖后台管理', tone: 'brand' }, undefined],
+    ['pages/cart/cart', { shown: true, title: '购物车', tone: 'plain' }, undefined],
+    ['pages/index/index', { shown: false, title: '', tone: 'plain' }, 1],
+  ])('%s has the bar %j on tab %s', (route, bar, tab) => {
+    expect(routeEntry(route)?.bar).toEqual(bar)
+    expect(routeEntry(route)?.tab).toBe(tab)
+  })
+
+  test.each([
+    [to('goodsDetail', { goods_id: 12 }), 'pages/zjia/mall/xq?goods_id=12'],
+    [to('scanPay', { jieguo: 'a&b=1#c' }), 'pages/zjia/saosao?jieguo=a%26b%3D1%23c'],
+    [to('returnGoods', { order_id: 3, rec_id: undefined }), 'pages/order/back_order?order_id=3'],
+    [to('orders', {}), 'pages/order/order'],
+    [to('cart'), 'pages/cart/cart'],
+  ])('the builder makes %s', (url, want) => {
+    expect(url).toBe(want)
+    expect(parseUrl(url).route).toBe(want.split('?')[0])
+  })
+
+  test('a route that does not exist fails the type check', () => {
+    const nav = recorder().nav
+    const never = () => {
+      // @ts-expect-error no such route name
+      void nav.go('nowhere')
+      // @ts-expect-error no such route path
+      void nav.open('pages/nowhere')
+      // @ts-expect-error goodsDetail reads goods_id only
+      void nav.go('goodsDetail', { id: 1 })
+      // @ts-expect-error the cart reads no query
+      void nav.go('cart', { goods_id: 1 })
+      // @ts-expect-error only a tab is switched to
+      void nav.switchTab('pages/cart/cart')
+    }
+    expect(typeof never).toBe('function')
   })
 
   test.each([
@@ -146,8 +190,44 @@ describe('navigation', () => {
       quit: () => undefined,
       report: (e) => errors.push(e),
     })
-    await nav.open('pages/nowhere')
+    // Deep links and server data are texts; they are checked when they arrive.
+    await nav.open('pages/nowhere' as RouteUrl)
     expect(nav.top()).toBeUndefined()
+    expect(errors).toHaveLength(1)
+  })
+
+  test('a second open of a route while the first is on its way is ignored', async () => {
+    vi.useRealTimers()
+    const r = recorder()
+    await r.nav.switchTab('pages/index/index')
+    // A double tap on a goods card, then a different goods once the first is open.
+    const taps = [r.nav.go('goodsDetail', { goods_id: 1 }), r.nav.go('goodsDetail', { goods_id: 1 })]
+    void r.nav.open('pages/zjia/fenlei')
+    await Promise.all(taps)
+    await r.nav.idle()
+    expect(r.nav.pages().map((p) => p.url)).toEqual([
+      'pages/index/index',
+      'pages/zjia/mall/xq?goods_id=1',
+      'pages/zjia/fenlei',
+    ])
+    await r.nav.go('goodsDetail', { goods_id: 2 })
+    expect(r.nav.top()?.url).toBe('pages/zjia/mall/xq?goods_id=2')
+    expect(r.log.filter((l) => l === 'xq:created')).toHaveLength(2)
+  })
+
+  test('switching to a route that is no tab is refused', async () => {
+    const errors: unknown[] = []
+    const nav = new Navigator({
+      load: async () =>
+        class extends Screen<Record<string, never>> {
+          state = {}
+        },
+      create: (c) => new c({} as never),
+      quit: () => undefined,
+      report: (e) => errors.push(e),
+    })
+    await nav.switchTab('pages/cart/cart' as never)
+    expect(nav.view.tabPages).toEqual([])
     expect(errors).toHaveLength(1)
   })
 })

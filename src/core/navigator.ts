@@ -1,6 +1,6 @@
 import { shallowReactive } from 'vue'
 import { parseUrl, type Query } from './query'
-import { HOME, isTab, routeEntry } from './routes'
+import { HOME, isTab, type QueryArg, type RouteName, type RouteUrl, routeEntry, type TabPath, to } from './routes'
 import type { Screen, ScreenClass } from './screen'
 
 export interface Page {
@@ -40,6 +40,8 @@ export class Navigator {
 
   private nextId = 1
   private queue: Promise<void> = Promise.resolve()
+  /** Routes whose open is asked for and not yet done: a double tap opens one screen. */
+  private readonly opening = new Set<string>()
   private readonly opts: NavigatorOptions
 
   constructor(opts: NavigatorOptions) {
@@ -64,19 +66,35 @@ export class Navigator {
     return this.queue
   }
 
-  open(url: string): Promise<void> {
+  /** Opens a route by name: `nav.go('goodsDetail', { goods_id: 12 })`. */
+  go<N extends RouteName>(name: N, ...query: QueryArg<N>): Promise<void> {
+    return this.open(to(name, ...query))
+  }
+
+  /**
+   * Pushes a screen (a tab route switches to its tab). A second open of a
+   * route while its first is still on its way is ignored: the screen's code
+   * may take a moment to arrive, and a double tap must not stack it twice.
+   */
+  open(url: RouteUrl): Promise<void> {
+    const { route } = parseUrl(url)
+    if (this.opening.has(route)) return this.queue
+    this.opening.add(route)
     return this.run(async () => {
-      const { route } = parseUrl(url)
-      if (isTab(route)) return this.doSwitchTab(route)
-      const page = await this.make(url)
-      if (!page) return
-      this.hide(this.top())
-      this.view.stack = [...this.view.stack, page]
-      this.start(page)
+      try {
+        if (isTab(route)) return await this.doSwitchTab(route)
+        const page = await this.make(url)
+        if (!page) return
+        this.hide(this.top())
+        this.view.stack = [...this.view.stack, page]
+        this.start(page)
+      } finally {
+        this.opening.delete(route)
+      }
     })
   }
 
-  replace(url: string): Promise<void> {
+  replace(url: RouteUrl): Promise<void> {
     return this.run(async () => {
       const { route } = parseUrl(url)
       if (isTab(route)) return this.doSwitchTab(route)
@@ -91,11 +109,17 @@ export class Navigator {
     })
   }
 
-  switchTab(url: string): Promise<void> {
-    return this.run(() => this.doSwitchTab(parseUrl(url).route))
+  switchTab(url: TabPath): Promise<void> {
+    const { route } = parseUrl(url)
+    if (!isTab(route)) {
+      // Only a tab is switched to; anything else would become a tab for the run.
+      this.opts.report?.(new Error(`not a tab: ${route}`))
+      return this.queue
+    }
+    return this.run(() => this.doSwitchTab(route))
   }
 
-  relaunch(url: string): Promise<void> {
+  relaunch(url: RouteUrl): Promise<void> {
     return this.run(async () => {
       const { route } = parseUrl(url)
       this.closeStack()
@@ -135,7 +159,7 @@ export class Navigator {
   }
 
   /** Opens a deep link above the home tab, or the home tab alone. */
-  boot(url = HOME): Promise<void> {
+  boot(url: RouteUrl = HOME): Promise<void> {
     const { route } = parseUrl(url)
     const p = this.switchTab(HOME)
     if (route !== HOME && routeEntry(route)) return isTab(route) ? this.switchTab(route) : this.open(url)

@@ -1,125 +1,179 @@
-// Every screen of the app, once, in registry order, with its window.
+// Every screen of the app, once, in registry order, with its window. The
+// paths are deep links and never change; code opens a route by its name (or
+// a builder such as `openGoods`), so a route that does not exist fails the
+// type check instead of a user.
+
+import { buildUrl } from './query'
+
+/**
+ * Colours of a title bar: plain is black on white; brand is white on the
+ * brand colour. The shell draws each tone; a new tone needs a rule there.
+ */
+export type Tone = 'plain' | 'brand'
+
+export type TabNumber = 1 | 2 | 3 | 4 | 5
+
+interface RouteSpec {
+  readonly path: string
+  /** No title: the screen has no title bar and draws its own header. */
+  readonly title?: string
+  /** Plain when absent. */
+  readonly tone?: Tone
+  /** 1 to 5 for the tab screens. */
+  readonly tab?: TabNumber
+  /** A text button at the right of the title bar. */
+  readonly button?: { readonly text: string; readonly fontSize: number }
+  /** The query values the screen reads in onLoad. */
+  readonly query?: readonly string[]
+}
+
+export const ROUTE_TABLE = {
+  home: { path: 'pages/index/index', tab: 1 },
+  aggregatedMall: { path: 'pages/message/message', tab: 2 },
+  nearbyMerchants: { path: 'pages/ranking/ranking', tab: 3 },
+  personalCentre: { path: 'pages/logs/logs', tab: 5, query: ['Inv'] },
+  login: { path: 'pages/login/login' },
+  olderRegistration: { path: 'pages/register/register' },
+  forgottenPassword: { path: 'pages/forget/forget', title: '忘记密码' },
+  privilegeZone: { path: 'pages/nearby/nearby', title: '特权专区', tone: 'brand', tab: 4 },
+  merchantCategory: { path: 'pages/whole/whole', query: ['str_id'] },
+  invitation: { path: 'pages/invitation/invitation', title: '邀请好友', tone: 'brand' },
+  shop: { path: 'pages/shop/shop', query: ['supplier_id'] },
+  shopProfile: { path: 'pages/shop/shop_xq', query: ['supplier_id'] },
+  voucherWallet: { path: 'pages/wallet/wallet' },
+  membership: { path: 'pages/tema/tema', title: '我的会员' },
+  myWallet: { path: 'pages/wallet/wallet2' },
+  cart: { path: 'pages/cart/cart', title: '购物车' },
+  shopApplication: { path: 'pages/shop_open/shop_open', title: '申请店铺' },
+  followedShops: { path: 'pages/shop_list/shop_list', title: '关注店铺' },
+  orderListSample: { path: 'pages/order_list/order_list', title: '关注店铺' },
+  nickname: { path: 'pages/zjia/set/nicheng', title: '修改昵称' },
+  flashExchangeAddress: { path: 'pages/index/shandui_dizhi', title: '闪兑地址' },
+  orders: { path: 'pages/order/order', title: '我的订单', query: ['Inv'] },
+  orderDetails: { path: 'pages/order/order_info', title: '订单详情', query: ['order_id'] },
+  returnGoods: { path: 'pages/order/back_order', title: '退货', query: ['order_id', 'rec_id'] },
+  refundRequest: { path: 'pages/order/back', title: '发起退款', query: ['order_id', 'rec_id', 'type'] },
+  promotionGoods: { path: 'pages/zjia/shangpin_list', title: '商品列表', query: ['type'] },
+  agentArea: { path: 'pages/zjia/daili_list', title: '专区', query: ['cat_id'] },
+  favourites: { path: 'pages/zjia/collection', title: '我的收藏' },
+  categories: { path: 'pages/zjia/fenlei', title: '全部分类' },
+  privilegeCategories: { path: 'pages/nearby/fen_list', title: '全部分类' },
+  feedback: { path: 'pages/zjia/liuyan/liuyan', title: '意见反馈', query: ['supplier_id'] },
+  feedbackRecord: { path: 'pages/zjia/liuyan/lyjl', title: '留言记录', query: ['supplier_id'] },
+  messageCentre: { path: 'pages/zjia/news/newlist', title: '消息中心', query: ['cat_id'] },
+  article: { path: 'pages/zjia/news/news_xq', title: '详情', query: ['article_id'] },
+  settings: { path: 'pages/zjia/set/set', title: '设置' },
+  loginPassword: { path: 'pages/zjia/set/xgmm', title: '修改登录密码' },
+  paymentPassword: { path: 'pages/zjia/set/xgmm2', title: '修改支付密码' },
+  realNameVerification: { path: 'pages/zjia/set/xgzl', title: '实名认证' },
+  bankCard: { path: 'pages/zjia/set/bank', title: '我的银行卡' },
+  voucherTransfer: { path: 'pages/zjia/zhuanzheng', title: '转赠' },
+  voucherBurn: { path: 'pages/zjia/zhuanzheng2', title: '燃烧' },
+  accountDetails: { path: 'pages/zjia/mx', title: '明细', query: ['leixing'] },
+  addressEditor: { path: 'pages/zjia/mall/add_address', title: '添加地址', query: ['id'] },
+  addresses: { path: 'pages/zjia/mall/address', title: '我的地址' },
+  goodsDetail: { path: 'pages/zjia/mall/xq', query: ['goods_id'] },
+  orderConfirmation: { path: 'pages/zjia/mall/ddxq', title: '确认订单', query: ['rec_id'] },
+  search: { path: 'pages/zjia/sousuo' },
+  privilegeSearch: { path: 'pages/zjia/te_sou' },
+  withdrawal: { path: 'pages/zjia/tixian', title: '提现' },
+  withdrawalRecords: { path: 'pages/zjia/tixian_mingxi', title: '提现明细' },
+  flashExchangeGoods: { path: 'pages/zjia/shandui' },
+  flashExchange: { path: 'pages/zjia/shandui_money', title: '闪兑', button: { text: '明细', fontSize: 14 } },
+  flashExchangeRecords: { path: 'pages/logs/shan_mx', title: '闪兑明细' },
+  registration: { path: 'pages/login/zuce' },
+  passwordRecovery: { path: 'pages/login/zhmm2', title: '忘记密码' },
+  signIn: { path: 'pages/index/qiandao', title: '签到' },
+  writeReview: { path: 'pages/order/pingjia', title: '发布评价', query: ['order_id'] },
+  reviews: { path: 'pages/order/pingjialist', title: '全部评价', query: ['goods_id'] },
+  agentManagement: { path: 'pages/zjia/dailiguanli', title: '代理管理' },
+  categoryGoods: { path: 'pages/zjia/fen_list', title: '商品列表', query: ['cat_id'] },
+  logistics: { path: 'pages/logs/wuliu', title: '物流', query: ['order_id'] },
+  backOffice: { path: 'pages/houtaiindex/index', title: '岚栖后台管理', tone: 'brand' },
+  merchantOrders: { path: 'pages/houorder/order_list', title: '订单列表', query: ['Inv'] },
+  merchantOrder: { path: 'pages/houorder/order_xinxi', title: '订单信息', query: ['order_id'] },
+  merchantReturn: { path: 'pages/houorder/tuihuo', title: '订单信息', query: ['order_id'] },
+  customerMessages: { path: 'pages/liuyan/liuyan_list', title: '留言列表' },
+  customerMessage: { path: 'pages/liuyan/liuyan_huifu', title: '详情', query: ['msg_id'] },
+  pledge: { path: 'pages/zhiya/zhiya', title: '质押' },
+  goodsManagement: { path: 'pages/shangpin/guanli', title: '商品管理' },
+  categoryManagement: { path: 'pages/shangpin/fenlei_guanli', title: '分类管理' },
+  attributeManagement: { path: 'pages/shangpin/shuxing_guanli', title: '属性管理' },
+  attributeList: { path: 'pages/shangpin/shuxing_list', title: '属性列表', query: ['cat_id'] },
+  attributeEditor: { path: 'pages/shangpin/tianjia_shuxing', title: '添加属性', query: ['attr_id'] },
+  goodsEditor: { path: 'pages/shangpin/tianjia_shangpin', title: '商品管理', query: ['goods_id'] },
+  scanPay: { path: 'pages/zjia/saosao', title: '支付', query: ['jieguo'] },
+  receivingCode: { path: 'pages/index/chushang', title: '线下收款二维码' },
+  supplyHome: { path: 'pages/ajia/xindex' },
+  supplyBrands: { path: 'pages/ajia/xpin', title: '全部品牌' },
+  supplyGoods: { path: 'pages/ajia/shangxq', query: ['spuId'] },
+  supplyOrder: { path: 'pages/ajia/xinddxq', title: '确认订单', query: ['itemlist'] },
+  supplyAddresses: { path: 'pages/ajia/xinaddress', title: '收货地址' },
+} as const satisfies Record<string, RouteSpec>
+
+type Table = typeof ROUTE_TABLE
+
+export type RouteName = keyof Table
+export type PathOf<N extends RouteName> = Table[N]['path']
+export type RoutePath = PathOf<RouteName>
+/** A route with an optional query, as the navigator opens it. */
+export type RouteUrl = RoutePath | `${RoutePath}?${string}`
+export type TabName = { [N in RouteName]: Table[N] extends { tab: number } ? N : never }[RouteName]
+export type TabPath = PathOf<TabName>
+
+type QueryKey<N extends RouteName> = Table[N] extends { query: readonly (infer K)[] } ? K & string : never
+/** The query values a route reads, each optional; numbers are sent as their text. */
+export type QueryOf<N extends RouteName> = { [K in QueryKey<N>]?: string | number }
+/** A route that reads no query takes none. */
+export type QueryArg<N extends RouteName> = [QueryKey<N>] extends [never] ? [] : [query?: QueryOf<N>]
+export type UrlOf<N extends RouteName> = [QueryKey<N>] extends [never]
+  ? PathOf<N>
+  : PathOf<N> | `${PathOf<N>}?${string}`
+
+/** The bare path of a route, e.g. for switching to a tab. */
+export function pathOf<N extends RouteName>(name: N): PathOf<N> {
+  return ROUTE_TABLE[name].path
+}
+
+/** The URL of a route by name, its query values encoded. */
+export function to<N extends RouteName>(name: N, ...args: QueryArg<N>): UrlOf<N> {
+  const path = ROUTE_TABLE[name].path as PathOf<N>
+  const query: Record<string, string> = {}
+  for (const [k, v] of Object.entries(args[0] ?? {})) {
+    if (v !== undefined && v !== null) query[k] = String(v)
+  }
+  return buildUrl(path, query) as UrlOf<N>
+}
 
 export interface TitleBar {
   /** false: the screen draws its own header. */
   shown: boolean
   title: string
-  /** White text on the brand colour instead of black on white. */
-  coloured: boolean
+  tone: Tone
   /** A text button at the right of the title bar. */
   button?: { text: string; fontSize: number }
 }
 
 export interface RouteEntry {
-  route: string
+  name: RouteName
+  route: RoutePath
   bar: TitleBar
   /** 1 to 5 for the tab screens. */
-  tab?: number
+  tab?: TabNumber
 }
 
 export const DEFAULT_TITLE = '岚驿'
 
-const NONE = 'none'
-const COLOURED = 'coloured'
-
-// [route, title or NONE, tab or style]
-const TABLE: [string, string, (number | string)?][] = [
-  ['pages/index/index', NONE, 1],
-  ['pages/message/message', NONE, 2],
-  ['pages/ranking/ranking', NONE, 3],
-  ['pages/logs/logs', NONE, 5],
-  ['pages/login/login', NONE],
-  ['pages/register/register', NONE],
-  ['pages/forget/forget', '忘记密码'],
-  ['pages/nearby/nearby', '特权专区', 4],
-  ['pages/whole/whole', NONE],
-  ['pages/invitation/invitation', '邀请好友', COLOURED],
-  ['pages/shop/shop', NONE],
-  ['pages/shop/shop_xq', NONE],
-  ['pages/wallet/wallet', NONE],
-  ['pages/tema/tema', '我的会员'],
-  ['pages/wallet/wallet2', NONE],
-  ['pages/cart/cart', '购物车'],
-  ['pages/shop_open/shop_open', '申请店铺'],
-  ['pages/shop_list/shop_list', '关注店铺'],
-  ['pages/order_list/order_list', '关注店铺'],
-  ['pages/zjia/set/nicheng', '修改昵称'],
-  ['pages/index/shandui_dizhi', '闪兑地址'],
-  ['pages/order/order', '我的订单'],
-  ['pages/order/order_info', '订单详情'],
-  ['pages/order/back_order', '退货'],
-  ['pages/order/back', '发起退款'],
-  ['pages/zjia/shangpin_list', '商品列表'],
-  ['pages/zjia/daili_list', '专区'],
-  ['pages/zjia/collection', '我的收藏'],
-  ['pages/zjia/fenlei', '全部分类'],
-  ['pages/nearby/fen_list', '全部分类'],
-  ['pages/zjia/liuyan/liuyan', '意见反馈'],
-  ['pages/zjia/liuyan/lyjl', '留言记录'],
-  ['pages/zjia/news/newlist', '消息中心'],
-  ['pages/zjia/news/news_xq', '详情'],
-  ['pages/zjia/set/set', '设置'],
-  ['pages/zjia/set/xgmm', '修改登录密码'],
-  ['pages/zjia/set/xgmm2', '修改支付密码'],
-  ['pages/zjia/set/xgzl', '实名认证'],
-  ['pages/zjia/set/bank', '我的银行卡'],
-  ['pages/zjia/zhuanzheng', '转赠'],
-  ['pages/zjia/zhuanzheng2', '燃烧'],
-  ['pages/zjia/mx', '明细'],
-  ['pages/zjia/mall/add_address', '添加地址'],
-  ['pages/zjia/mall/address', '我的地址'],
-  ['pages/zjia/mall/xq', NONE],
-  ['pages/zjia/mall/ddxq', '确认订单'],
-  ['pages/zjia/sousuo', NONE],
-  ['pages/zjia/te_sou', NONE],
-  ['pages/zjia/tixian', '提现'],
-  ['pages/zjia/tixian_mingxi', '提现明细'],
-  ['pages/zjia/shandui', NONE],
-  ['pages/zjia/shandui_money', '闪兑'],
-  ['pages/logs/shan_mx', '闪兑明细'],
-  ['pages/login/zuce', NONE],
-  ['pages/login/zhmm2', '忘记密码'],
-  ['pages/index/qiandao', '签到'],
-  ['pages/order/pingjia', '发布评价'],
-  ['pages/order/pingjialist', '全部评价'],
-  ['pages/zjia/dailiguanli', '代理管理'],
-  ['pages/zjia/fen_list', '商品列表'],
-  ['pages/logs/wuliu', '物流'],
-  ['pages/houtaiindex/index', '岚栖后台管理', COLOURED],
-  ['pages/houorder/order_list', '订单列表'],
-  ['pages/houorder/order_xinxi', '订单信息'],
-  ['pages/houorder/tuihuo', '订单信息'],
-  ['pages/liuyan/liuyan_list', '留言列表'],
-  ['pages/liuyan/liuyan_huifu', '详情'],
-  ['pages/zhiya/zhiya', '质押'],
-  ['pages/shangpin/guanli', '商品管理'],
-  ['pages/shangpin/fenlei_guanli', '分类管理'],
-  ['pages/shangpin/shuxing_guanli', '属性管理'],
-  ['pages/shangpin/shuxing_list', '属性列表'],
-  ['pages/shangpin/tianjia_shuxing', '添加属性'],
-  ['pages/shangpin/tianjia_shangpin', '商品管理'],
-  ['pages/zjia/saosao', '支付'],
-  ['pages/index/chushang', '线下收款二维码'],
-  ['pages/ajia/xindex', NONE],
-  ['pages/ajia/xpin', '全部品牌'],
-  ['pages/ajia/shangxq', NONE],
-  ['pages/ajia/xinddxq', '确认订单'],
-  ['pages/ajia/xinaddress', '收货地址'],
-]
-
-export const ROUTES: RouteEntry[] = TABLE.map(([route, title, extra]) => {
-  const entry: RouteEntry = {
-    route,
-    bar: { shown: title !== NONE, title: title === NONE ? '' : title, coloured: extra === COLOURED },
-  }
-  if (typeof extra === 'number') entry.tab = extra
+export const ROUTES: readonly RouteEntry[] = (Object.keys(ROUTE_TABLE) as RouteName[]).map((name) => {
+  const spec: RouteSpec = ROUTE_TABLE[name]
+  const bar: TitleBar = { shown: spec.title !== undefined, title: spec.title ?? '', tone: spec.tone ?? 'plain' }
+  if (spec.button) bar.button = { ...spec.button }
+  const entry: RouteEntry = { name, route: spec.path as RoutePath, bar }
+  if (spec.tab) entry.tab = spec.tab
   return entry
 })
 
-const FLASH_EXCHANGE = ROUTES.find((r) => r.route === 'pages/zjia/shandui_money')
-if (FLASH_EXCHANGE) FLASH_EXCHANGE.bar.button = { text: '明细', fontSize: 14 }
-
-const BY_ROUTE = new Map(ROUTES.map((r) => [r.route, r]))
+const BY_ROUTE = new Map<string, RouteEntry>(ROUTES.map((r) => [r.route, r]))
 
 export function routeEntry(route: string): RouteEntry | undefined {
   return BY_ROUTE.get(route)
@@ -128,10 +182,17 @@ export function routeEntry(route: string): RouteEntry | undefined {
 /** Tab routes in tab-bar order. */
 export const TAB_ROUTES = ROUTES.filter((r) => r.tab)
   .sort((a, b) => (a.tab ?? 0) - (b.tab ?? 0))
-  .map((r) => r.route)
+  .map((r) => r.route as TabPath)
 
-export const HOME = 'pages/index/index'
+export const HOME: TabPath = ROUTE_TABLE.home.path
 
-export function isTab(route: string): boolean {
+export function isTab(route: string): route is TabPath {
   return routeEntry(route)?.tab !== undefined
+}
+
+/** A text from outside (the address bar, a server) that names a registered route. */
+export function isRouteUrl(url: string): url is RouteUrl {
+  const clean = url.replace(/^\/+/, '')
+  const at = clean.indexOf('?')
+  return BY_ROUTE.has(at < 0 ? clean : clean.slice(0, at))
 }

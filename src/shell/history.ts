@@ -1,5 +1,6 @@
 import { watch } from 'vue'
 import type { Navigator } from '../core/navigator'
+import { isRouteUrl, type RouteUrl } from '../core/routes'
 
 /**
  * Keeps the address bar's hash on the top screen and maps the browser's back
@@ -14,10 +15,13 @@ export function syncHistory(nav: Navigator): void {
   history.replaceState({ guard: false }, '', hashOf())
   history.pushState({ guard: true }, '', hashOf())
   window.addEventListener('popstate', (e) => {
-    // An address typed into the bar arrives with no state of ours: open it.
-    const typed = e.state === null ? deepLink() : undefined
-    if (typed) nav.open(typed).then(() => history.replaceState({ guard: false }, '', hashOf()))
-    else nav.back()
+    // An address typed into the bar arrives with no state of ours: open it
+    // when it names a screen; either way the bar shows the top screen again.
+    const typed = e.state === null ? typedRoute() : undefined
+    if (typed !== undefined) {
+      const opened = isRouteUrl(typed) ? nav.open(typed) : Promise.resolve()
+      opened.then(() => history.replaceState({ guard: false }, '', hashOf()))
+    } else nav.back()
     history.pushState({ guard: true }, '', hashOf())
   })
   watch(
@@ -26,8 +30,13 @@ export function syncHistory(nav: Navigator): void {
   )
 }
 
-/** The route asked for by the address bar at start, e.g. "pages/zjia/mall/xq?goods_id=12". */
-export function deepLink(): string | undefined {
+function typedRoute(): string | undefined {
   const h = window.location.hash.replace(/^#\/?/, '')
   return h.startsWith('pages/') ? h : undefined
+}
+
+/** The route asked for by the address bar at start, e.g. "pages/zjia/mall/xq?goods_id=12". */
+export function deepLink(): RouteUrl | undefined {
+  const h = typedRoute()
+  return h !== undefined && isRouteUrl(h) ? h : undefined
 }

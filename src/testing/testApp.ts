@@ -3,6 +3,7 @@ import { loadSettings } from '../config/settings'
 import type { App } from '../core/app'
 import { composeApp } from '../core/compose'
 import { PlainScreen } from '../core/plain'
+import type { RouteUrl, TabPath } from '../core/routes'
 import type { Screen, ScreenClass } from '../core/screen'
 import { MemoryPlatform } from '../platform/memory'
 
@@ -19,10 +20,10 @@ export interface TestApp {
   app: App
   platform: MemoryPlatform
   /** Opens a route (as a push, or a tab switch for tab routes) and returns the top model. */
-  open<T extends Screen<any> = Screen<any>>(url: string): Promise<T>
-  /** The model of the page on top. */
+  open<T extends Screen<any> = Screen<any>>(url: RouteUrl): Promise<T>
   /** Switches to a tab route and returns its model. */
-  tab<T extends Screen<any> = Screen<any>>(route: string): Promise<T>
+  tab<T extends Screen<any> = Screen<any>>(route: TabPath): Promise<T>
+  /** The model of the page on top. */
   top<T extends Screen<any> = Screen<any>>(): T
   route(): string | undefined
   /** Routes of every live page, bottom first. */

@@ -1,6 +1,7 @@
 import { isRecord, type Rec, toFields } from '../../core/data'
 import type { Navigator } from '../../core/navigator'
 import type { HttpResponse, Platform } from '../../core/platform'
+import { to } from '../../core/routes'
 
 export const TIMEOUT = 60000
 export const SESSION_KEY = 'user_miyao'
@@ -24,7 +25,7 @@ export interface FuncDeps {
 }
 
 /** Where outcome 4 ("go to an address screen") leads. */
-export const ADDRESS_ROUTE = 'pages/zjia/mall/address'
+export const ADDRESS_ROUTE = to('addresses')
 
 export function is_mobile(text: string): boolean {
   return /^1[3-9]\d{9}$/.test(text)
@@ -65,6 +66,19 @@ export class Func {
     return this.request(url, fields, success, 'GET', complete)
   }
 
+  /**
+   * Posts like `post` and resolves with the answer of a success (`return`
+   * 1), or null: every other outcome has already been carried out here, and
+   * a failure has been shown.
+   */
+  async ask(url: string, fields: Rec = {}): Promise<Rec | null> {
+    let answer: Rec | null = null
+    await this.post(url, fields, (res) => {
+      answer = res.data
+    })
+    return answer
+  }
+
   /** Resolves once the answer (or the failure) has been dispatched. */
   async request(
     url: string,
@@ -102,7 +116,7 @@ export class Func {
     const nav = this.d.nav
     switch (answer.return) {
       case 0:
-        nav.replace('pages/login/login')
+        nav.replace(to('login'))
         break
       case 1:
         success?.({ statusCode: res.statusCode, data: answer })
@@ -122,7 +136,7 @@ export class Func {
         break
       case 6:
         this.msg(String(answer.msg ?? ''))
-        setTimeout(() => nav.replace('pages/zjia/set/xgzl'), 1000)
+        setTimeout(() => nav.replace(to('realNameVerification')), 1000)
         break
     }
   }
@@ -133,7 +147,7 @@ export class Func {
   }
 
   validate(): void {
-    if (!this.session()) this.d.nav.replace('pages/login/login')
+    if (!this.session()) this.d.nav.replace(to('login'))
   }
 
   msg(title: string, icon: 'none' | 'success' = 'none', duration = 2000): void {

@@ -23,9 +23,9 @@ async function run(payment: number | string, answer: Record<string, unknown>, op
   if (opts.alipay !== false) t.platform.installedApps.add(ALIPAY_APP.pname)
   await t.open('pages/zjia/mall/ddxq?rec_id=1')
   const before = t.route()
-  await paymentOutcome(t.app, payment, { return: 1, zhifu: answer.zhifu ?? ALI, ...answer })
+  const paid = await paymentOutcome(t.app, payment, { return: 1, zhifu: answer.zhifu ?? ALI, ...answer })
   await t.flush()
-  return { t, before }
+  return { t, before, paid }
 }
 
 describe('payment outcome by number and return2', () => {
@@ -48,7 +48,9 @@ describe('payment outcome by number and return2', () => {
   ] as const)('number %s, return2 %s', async (number, return2, title, ms, provider, leaves) => {
     const msg = return2 === 2 ? '余额不足' : '支付成功了'
     const zhifu = number === 1 ? WX : ALI
-    const { t, before } = await run(number, { return2, msg, zhifu })
+    const { t, before, paid } = await run(number, { return2, msg, zhifu })
+    // Paid is what the order screen keeps its payment button held for.
+    expect(paid).toBe(leaves)
     expect(t.platform.toasts.map((x) => [x.title, x.duration])).toEqual(title ? [[title, ms]] : [])
     expect(t.platform.payments.map((p) => p.provider)).toEqual(provider ? [provider] : [])
     await t.tick(499)

@@ -1,11 +1,12 @@
 import type { App } from '../../core/app'
 import { asRecord, type Rec } from '../../core/data'
+import { pathOf } from '../../core/routes'
 
 // What the app does with a payment answer once the server has accepted the
 // request: settled at once (balance, vouchers) or handed to the phone's
 // payment service. The order confirmation and scan-to-pay share it.
 
-export const AFTER_PAYMENT_TAB = 'pages/logs/logs'
+export const AFTER_PAYMENT_TAB = pathOf('personalCentre')
 export const ALIPAY_APP = { pname: 'com.eg.android.AlipayGphone', action: 'alipay://' }
 /** The fields the WeChat Pay service takes, copied from the server's order and nothing else. */
 export const WXPAY_FIELDS = ['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'timestamp', 'sign'] as const
@@ -22,11 +23,12 @@ function done(app: App, title: string): void {
   setTimeout(() => app.nav.switchTab(AFTER_PAYMENT_TAB), LEAVE_AFTER_MS)
 }
 
-async function outside(app: App, provider: 'alipay' | 'wxpay', orderInfo: unknown): Promise<void> {
+async function outside(app: App, provider: 'alipay' | 'wxpay', orderInfo: unknown): Promise<boolean> {
   // A payment service that throws counts as a payment that did not happen.
   const paid = await app.platform.pay(provider, orderInfo).catch(() => false)
   if (paid) done(app, '支付成功')
   else toast(app, '放弃支付')
+  return paid
 }
 
 /** The WeChat Pay order: exactly the seven fields of the server's record. */
@@ -40,27 +42,29 @@ export function wxpayOrder(zhifu: unknown): Record<string, unknown> {
 /**
  * Carries out a payment answer (`return` 1) by its `return2` and the payment
  * number the user chose. Resolves when the outcome is settled (an outside
- * payment has reported back); the leave to the personal centre follows on a
- * timer.
+ * payment has reported back): true when the order is paid and the leave to
+ * the personal centre is on its timer, false when the user may try again.
  */
-export async function paymentOutcome(app: App, payment: number | string, answer: Rec): Promise<void> {
+export async function paymentOutcome(app: App, payment: number | string, answer: Rec): Promise<boolean> {
   const number = Number(payment)
   const msg = typeof answer.msg === 'string' ? answer.msg : String(answer.msg ?? '')
   // Compared as numbers, like every outcome field: the text "1" is no outcome.
   if (answer.return2 === 2) {
     app.func.msg(msg)
-    return
+    return false
   }
-  if (answer.return2 !== 1) return
+  if (answer.return2 !== 1) return false
   if (number === 3 || number === 4) {
     done(app, msg)
-  } else if (number === 2) {
+    return true
+  }
+  if (number === 2) {
     if (!app.platform.apps.isInstalled({ ...ALIPAY_APP })) {
       toast(app, '支付宝应用未安装')
-      return
+      return false
     }
-    await outside(app, 'alipay', answer.zhifu)
-  } else if (number === 1) {
-    await outside(app, 'wxpay', wxpayOrder(answer.zhifu))
+    return outside(app, 'alipay', answer.zhifu)
   }
+  if (number === 1) return outside(app, 'wxpay', wxpayOrder(answer.zhifu))
+  return false
 }

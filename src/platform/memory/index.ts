@@ -38,6 +38,8 @@ interface Rule {
   act?: string
   reply: Reply
   fail?: string
+  /** Matching requests wait until the test replies. */
+  hold?: boolean
   once: boolean
 }
 
@@ -124,6 +126,12 @@ export class MemoryPlatform implements Platform {
     return this
   }
 
+  /** Later matching requests get no answer until the test replies to them (an answer on its way). */
+  hold(script: string, act?: string): this {
+    this.rules.unshift({ script, act, reply: undefined, hold: true, once: false })
+    return this
+  }
+
   /** Requests whose act is given (or of the script, if act is omitted). */
   requests(script?: string, act?: string): SentRequest[] {
     return this.sent.filter(
@@ -186,7 +194,7 @@ export class MemoryPlatform implements Platform {
         }
         this.sent.push(sent)
         const rule = this.rules.find((r) => r.script === script && (r.act === undefined || r.act === sent.act))
-        if (!rule) return // stays pending until the test replies
+        if (!rule || rule.hold) return // stays pending until the test replies
         if (rule.once) this.rules.splice(this.rules.indexOf(rule), 1)
         if (rule.fail) {
           sent.fail(rule.fail)

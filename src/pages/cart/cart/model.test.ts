@@ -135,6 +135,14 @@ describe('selection', () => {
     expect(s.state.money).toBe(0)
   })
 
+  test('an empty cart leads back to shopping on the home tab', async () => {
+    const { t, s } = await openCart({ return: 1, code: 1, cart_new_list: [] })
+    expect([s.state.loaded, s.state.list]).toEqual([true, []])
+    s.goShopping()
+    await t.flush()
+    expect(t.routes()).toEqual(['pages/index/index'])
+  })
+
   test('select all on an empty cart leaves the mark empty', async () => {
     const { s } = await openCart({ return: 1, code: 1, cart_new_list: [] })
     s.toggleAll()
@@ -216,6 +224,35 @@ describe('delete and check-out', () => {
     expect(sent?.fields).toEqual({ rec_list: '3,5', user_miyao: 'key1' })
     expect(t.route()).toBe('pages/zjia/mall/ddxq')
     expect(t.app.nav.top()?.query).toEqual({ rec_id: '3,5' })
+  })
+
+  test('a double tap on check-out sends once and opens one confirmation; back in the cart it works again', async () => {
+    const { t, s } = await openCart()
+    // The confirmation's own load goes to flow.php too, with the address.
+    const checkouts = () =>
+      t.platform.requests('flow.php').filter((r) => routeDefault(r.fields) && !('address_id' in r.fields))
+    s.toggleAll()
+    void s.checkout()
+    void s.checkout()
+    await t.flush()
+    expect(checkouts()).toHaveLength(1)
+    expect(t.routes().filter((r) => r === 'pages/zjia/mall/ddxq')).toHaveLength(1)
+    t.app.nav.back()
+    await t.flush()
+    s.toggleAll()
+    await s.checkout()
+    await t.flush()
+    expect(checkouts()).toHaveLength(2)
+  })
+
+  test('a double tap on delete deletes once', async () => {
+    const { t, s } = await openCart()
+    s.toggle(s.lines()[0])
+    void s.remove()
+    void s.remove()
+    await t.flush()
+    expect(t.platform.requests('flow.php', 'cart_del')).toHaveLength(1)
+    expect(t.platform.toastTitles()).toEqual(['删除成功'])
   })
 
   test('a refused check-out stays', async () => {

@@ -1,5 +1,7 @@
 import { reactive } from 'vue'
+import { SubmitGuard } from '@/common/library/submitGuard'
 import { asList, isRecord, type Rec } from '@/core/data'
+import { pathOf } from '@/core/routes'
 import { Screen } from '@/core/screen'
 
 export interface CartLine extends Rec {
@@ -60,6 +62,8 @@ export function cartTotal(lines: { goods_price?: unknown; goods_number?: unknown
 
 export default class Cart extends Screen<CartState> {
   state = reactive<CartState>({ list: [], show: false, money: '0.00', delete_data: [], loaded: false })
+  /** One delete or check-out at a time, held until its reload or its navigation is done. */
+  readonly sending = new SubmitGuard(this.app)
 
   onShow() {
     this.load()
@@ -135,19 +139,31 @@ export default class Cart extends Screen<CartState> {
     return this.state.delete_data
   }
 
-  async remove(): Promise<void> {
-    const ids = this.collect()
-    const answer = await this.call({ act: 'cart_del', rec_id: ids })
-    if (answer?.return !== 1) return
-    this.app.ahh.showtoast('删除成功')
-    await this.load()
+  remove(): Promise<void> {
+    return this.sending.run(async () => {
+      const ids = this.collect()
+      const answer = await this.call({ act: 'cart_del', rec_id: ids })
+      if (answer?.return !== 1) return false
+      this.app.ahh.showtoast('删除成功')
+      await this.load()
+      return false
+    })
   }
 
-  async checkout(): Promise<void> {
-    const ids = this.collect()
-    const answer = await this.call({ rec_list: ids })
-    if (answer?.return !== 1) return
-    this.app.nav.open(`pages/zjia/mall/ddxq?rec_id=${encodeURIComponent(ids.join(','))}`)
+  checkout(): Promise<void> {
+    return this.sending.run(async () => {
+      const ids = this.collect()
+      const answer = await this.call({ rec_list: ids })
+      if (answer?.return !== 1) return false
+      // Held until the confirmation covers the cart.
+      await this.app.nav.go('orderConfirmation', { rec_id: ids.join(',') })
+      return false
+    })
+  }
+
+  /** The way on from an empty cart: the home tab's goods. */
+  goShopping(): void {
+    this.app.nav.switchTab(pathOf('home'))
   }
 
   /** The secondary client shows its own failures; a failed call answers null here. */

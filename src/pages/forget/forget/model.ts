@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { to } from '../../../core/routes'
 import { Screen } from '../../../core/screen'
 
 /** The old password-recovery address: password recovery lives on its own screen now. */
@@ -6,6 +7,6 @@ export default class Forget extends Screen<Record<string, never>> {
   state = reactive({})
 
   onLoad(): void {
-    this.app.nav.replace('pages/login/zhmm2')
+    this.app.nav.replace(to('passwordRecovery'))
   }
 }

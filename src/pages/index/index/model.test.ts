@@ -82,6 +82,62 @@ describe('loading', () => {
     await t.flush()
     expect(s.state.commodity_list).toEqual([])
   })
+
+  test('a tab picked while the other tab’s page is on its way is loaded, and the late page is dropped', async () => {
+    const t = testApp()
+    const s = await t.tab<Home>('pages/index/index')
+    const first = t.platform.lastRequest('index.php', 'goods_list')!
+    s.pickTab(1)
+    const second = t.platform.lastRequest('index.php', 'ziying_goods')!
+    expect(second.fields.page).toBe('1')
+    second.reply({ return: 1, goods_list: goods(110) })
+    first.reply({ return: 1, goods_list: goods(10) })
+    await t.flush()
+    expect(ids(s)).toEqual([110, 111])
+    expect(s.state.page).toBe(2)
+  })
+
+  test('a second bottom reach while a page is on its way asks for it once', async () => {
+    const t = home()
+    const s = await t.tab<Home>('pages/index/index')
+    t.platform.hold('index.php', 'goods_list')
+    s.onReachBottom()
+    s.onReachBottom()
+    expect(t.platform.requests('index.php', 'goods_list').map((r) => r.fields.page)).toEqual(['1', '2'])
+  })
+})
+
+describe('a failed first page', () => {
+  test.each([
+    ['no answer', (t: ReturnType<typeof testApp>) => t.platform.failNetwork('index.php')],
+    ['a refusal', (t: ReturnType<typeof testApp>) => t.platform.answer('index.php', { return: 2, msg: '系统繁忙' })],
+  ])('%s: failed, and retry loads page 1 again and clears it', async (_name, breakIt) => {
+    const t = home()
+    breakIt(t)
+    const s = await t.tab<Home>('pages/index/index')
+    expect(s.state.failed).toBe(true)
+    expect(s.state.commodity_list).toEqual([])
+    t.platform.answer('index.php', 'goods_list', { return: 1, goods_list: goods(10) })
+    await s.retry()
+    await t.flush()
+    expect(
+      t.platform
+        .requests('index.php', 'goods_list')
+        .map((r) => r.fields.page)
+        .slice(-1),
+    ).toEqual(['1'])
+    expect(s.state.failed).toBe(false)
+    expect(ids(s)).toEqual([10, 11])
+  })
+
+  test('a failed later page is no failed first page', async () => {
+    const t = home()
+    const s = await t.tab<Home>('pages/index/index')
+    t.platform.answer('index.php', 'goods_list', { return: 2, msg: '忙' })
+    s.onReachBottom()
+    await t.flush()
+    expect(s.state.failed).toBe(false)
+  })
 })
 
 describe('scanning', () => {
@@ -150,7 +206,8 @@ describe('version check', () => {
     t.platform.installFails = installFails
     await t.tab<Home>('pages/index/index')
     expect(t.platform.loadings.find((l) => l?.title === '加载中')).toEqual({ title: '加载中', mask: true })
-    expect(t.platform.toastTitles()).toEqual(toasts)
+    // The toast's default icon, 1500 ms, taps not blocked.
+    expect(t.platform.toasts).toEqual(toasts.map((title) => ({ title, icon: 'success', duration: 1500, mask: false })))
     expect(t.platform.installs).toEqual(installs)
     expect(t.platform.loadingVisible).toBe(false)
   })

@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import { versionOffer } from '../../../common/library/func'
-import { mergePage, openGoods } from '../../../common/library/goods'
-import { asList, type Rec } from '../../../core/data'
+import { openGoods } from '../../../common/library/goods'
+import { Pager } from '../../../common/library/pager'
+import type { Rec } from '../../../core/data'
 import { Screen } from '../../../core/screen'
 
 export interface ListTab {
@@ -48,6 +49,8 @@ export default class Home extends Screen<{
   jieguo: string
   /** A goods page has arrived: until then the empty text would only flash. */
   loaded: boolean
+  /** The last page-1 load of the goods failed: the screen offers `retry`. */
+  failed: boolean
 }> {
   state = reactive({
     systemBarHeight: 0,
@@ -62,6 +65,27 @@ export default class Home extends Screen<{
     page: 1,
     jieguo: '',
     loaded: false,
+    failed: false,
+  })
+
+  // The goods of the selected tab. Picking a tab starts over, so a late page
+  // of the other tab never lands; an answer without goods is an empty page.
+  private readonly goods = new Pager(this.app, {
+    state: this.state,
+    into: 'commodity_list',
+    list: 'goods_list',
+    missingListIsEmpty: true,
+    request: {
+      url: () => this.host + 'index.php',
+      fields: (page) => ({ act: this.state.shopping_list[this.state.shopping_index].act, page }),
+    },
+    arrived: () => {
+      this.state.loaded = true
+      this.state.failed = false
+    },
+    failed: (page) => {
+      if (page === 1) this.state.failed = true
+    },
   })
 
   created(): void {
@@ -71,14 +95,13 @@ export default class Home extends Screen<{
   // Each show reloads the list of the tab that is selected, so the
   // highlighted tab and the goods shown always agree.
   onShow(): void {
-    this.state.page = 1
     this.loadBanners()
-    this.loadPage()
+    void this.goods.reload()
     this.checkVersion()
   }
 
   onReachBottom(): void {
-    this.loadPage()
+    void this.goods.more()
   }
 
   private get host(): string {
@@ -95,42 +118,34 @@ export default class Home extends Screen<{
     })
   }
 
-  /** Loads the current page of the selected tab's list. */
-  loadPage(): void {
-    const tab = this.state.shopping_list[this.state.shopping_index]
-    const page = this.state.page
-    this.app.func.post(this.host + 'index.php', { act: tab.act, page }, (res) => {
-      const list = asList(res.data.goods_list)
-      this.state.commodity_list = mergePage(this.state.commodity_list, page, list)
-      this.state.loaded = true
-      this.state.page = page + 1
-    })
+  /** The retry of a failed first page. */
+  retry(): Promise<void> {
+    return this.goods.reload()
   }
 
   pickTab(i: number): void {
     this.state.shopping_index = i
-    this.state.page = 1
-    this.loadPage()
+    void this.goods.reload()
   }
 
   openSearch(): void {
-    this.app.nav.open('pages/zjia/sousuo')
+    this.app.nav.go('search')
   }
 
   openCategory(cat_id: number): void {
-    this.app.nav.open(`pages/zjia/fen_list?cat_id=${cat_id}`)
+    this.app.nav.go('categoryGoods', { cat_id })
   }
 
   openSignIn(): void {
-    this.app.nav.open('pages/index/qiandao')
+    this.app.nav.go('signIn')
   }
 
   openPromotion(type: 1 | 2 | 3): void {
-    this.app.nav.open(`pages/zjia/shangpin_list?type=${type}`)
+    this.app.nav.go('promotionGoods', { type })
   }
 
   openAllCategories(): void {
-    this.app.nav.open('pages/zjia/fenlei')
+    this.app.nav.go('categories')
   }
 
   openGoods(g: Rec): void {
@@ -145,8 +160,8 @@ export default class Home extends Screen<{
       return
     }
     this.state.jieguo = r.result
-    // Encoded so that a code holding &, = or # arrives whole.
-    setTimeout(() => this.app.nav.open(`pages/zjia/saosao?jieguo=${encodeURIComponent(r.result)}`), 500)
+    // Encoded (by the builder) so that a code holding &, = or # arrives whole.
+    setTimeout(() => this.app.nav.go('scanPay', { jieguo: r.result }), 500)
   }
 
   /** The version check of every show: a declined update leaves the app. */
@@ -164,7 +179,9 @@ export default class Home extends Screen<{
 
   private async install(url: string): Promise<void> {
     const p = this.app.platform
-    const fail = (title: string) => p.feedback.toast({ title, duration: 1500, mask: false })
+    // With the toast's default icon (the phone's tick), unlike the plain
+    // toasts of func; named here so that every platform draws the same.
+    const fail = (title: string) => p.feedback.toast({ title, icon: 'success', duration: 1500, mask: false })
     this.app.func.loading('加载中')
     let file: { statusCode: number; tempFilePath: string }
     try {

@@ -106,5 +106,23 @@ describe('logging in', () => {
     expect(s.state).toMatchObject({ username: 'u', password: 'p', verCode: '2345' })
     expect(t.platform.store.get('imgcode')).toBe('2345')
     expect(t.route()).toBe('pages/login/login')
+    // Corrected, it can be sent again.
+    t.platform.answer('login.php', { return: 1, user_miyao: 'k9' })
+    s.login()
+    await t.flush()
+    expect(t.platform.requests('login.php')).toHaveLength(2)
+    expect(t.platform.store.get('user_miyao')).toBe('k9')
+  })
+
+  test('a double tap sends one login', async () => {
+    const { t, s } = await openLogin()
+    t.platform.store.set('imgcode', '2345')
+    Object.assign(s.state, { username: 'u', password: 'p', verCode: '2345' })
+    s.login()
+    s.login()
+    expect(t.platform.requests('login.php')).toHaveLength(1)
+    t.platform.lastRequest('login.php')!.reply({ return: 1, user_miyao: 'k1' })
+    await t.flush()
+    expect(t.platform.toastTitles()).toEqual(['登录成功'])
   })
 })

@@ -1,4 +1,6 @@
 import { reactive } from 'vue'
+import { SubmitGuard } from '../../../common/library/submitGuard'
+import { pathOf, to } from '../../../core/routes'
 import { Screen } from '../../../core/screen'
 
 export const CANVAS_ID = 'imgcanvas'
@@ -26,6 +28,8 @@ export default class Login extends Screen<{
 }> {
   state = reactive({ username: '', password: '', verCode: '', width: 120, height: 45 })
   random: () => number = Math.random
+  /** One login at a time; after a success the screen is left. */
+  readonly sending = new SubmitGuard(this.app)
   private redraw?: ReturnType<typeof setTimeout>
 
   onShow(): void {
@@ -86,18 +90,18 @@ export default class Login extends Screen<{
       toast(refusal)
       return
     }
-    this.app.func.post(this.app.settings.host + 'login.php', { username, password }, (res) => {
+    void this.sending.post(this.app.settings.host + 'login.php', { username, password }, (answer) => {
       toast('登录成功')
-      this.app.platform.storage.set('user_miyao', String(res.data.user_miyao ?? ''))
-      this.app.nav.switchTab('pages/index/index')
+      this.app.platform.storage.set('user_miyao', String(answer.user_miyao ?? ''))
+      this.app.nav.switchTab(pathOf('home'))
     })
   }
 
   forgot(): void {
-    this.app.nav.open('pages/login/zhmm2')
+    this.app.nav.go('passwordRecovery')
   }
 
   register(): void {
-    this.app.nav.replace('pages/login/zuce')
+    this.app.nav.replace(to('registration'))
   }
 }

@@ -34,6 +34,22 @@ describe('personal centre', () => {
     expect(t.platform.requests('user.php')).toHaveLength(2)
   })
 
+  test.each([
+    ['a list', [0, 4, 0, 0, 1, 0], [4, 0, 0, 1, 0]],
+    ['a record keyed by state', { 1: 4, 2: 0, 3: 0, 4: 1, 5: 0 }, [4, 0, 0, 1, 0]],
+    ['a record with some states only', { 5: 7, 2: 1 }, [0, 1, 0, 0, 7]],
+    ['a record with state 0', { 0: 9, 1: 4 }, [4, 0, 0, 0, 0]],
+    ['something else: the badges stay', 'x', [0, 3, 1, 0, 2]],
+  ])('a second profile with order as %s shows the badges %j', async (_name, order, badges) => {
+    const t = testApp({ session: 'k' })
+    t.platform.answer('user.php', PROFILE)
+    const s = await t.tab<PersonalCentre>('pages/logs/logs')
+    t.platform.answer('user.php', { ...PROFILE, order })
+    s.onShow()
+    await t.flush()
+    expect([0, 1, 2, 3, 4].map((p) => s.badge(p))).toEqual(badges)
+  })
+
   test('a failed load keeps the last profile', async () => {
     const t = testApp({ session: 'k' })
     t.platform.answer('user.php', PROFILE)
@@ -56,6 +72,12 @@ describe('personal centre', () => {
       [() => s.openTool(7), 'pages/zjia/dailiguanli'],
       [() => s.openTool(8), 'pages/houtaiindex/index'],
       [() => s.openReceivingCode(), 'pages/index/chushang'],
+      [() => s.openMessageCentre(), 'pages/zjia/news/newlist'],
+      [() => s.openSettings(), 'pages/zjia/set/set'],
+      [() => s.openVoucherWallet(), 'pages/wallet/wallet'],
+      [() => s.openAllOrders(), 'pages/order/order?Inv=0'],
+      [() => s.openFeedback(), 'pages/zjia/liuyan/liuyan?supplier_id=0'],
+      [() => s.openAbout(), 'pages/zjia/news/news_xq?article_id=1'],
     ]
     for (const [tap, url] of cases) {
       tap()

@@ -1,32 +1,33 @@
 import { reactive } from 'vue'
-import { asRecord, type Rec } from '../../../core/data'
+import { asIndexed, asRecord, isRecord, type Rec } from '../../../core/data'
+import { type RouteUrl, to } from '../../../core/routes'
 import { Screen } from '../../../core/screen'
 
 export interface Entry {
   text: string
   icon: string
-  url: string
+  url: RouteUrl
 }
 
 export const DEFAULT_AVATAR = '../../static/images/logo.png'
 
 const ORDER_ENTRIES: Entry[] = [
-  { text: '待付款', icon: '../../static/icon58.png', url: 'pages/order/order?Inv=1' },
-  { text: '待发货', icon: '../../static/icon59.png', url: 'pages/order/order?Inv=2' },
-  { text: '待收货', icon: '../../static/icon60.png', url: 'pages/order/order?Inv=3' },
-  { text: '待评价', icon: '../../static/images/pingjia.png', url: 'pages/order/order?Inv=4' },
-  { text: '售后', icon: '../../static/images/shouhuo.png', url: 'pages/order/order?Inv=5' },
+  { text: '待付款', icon: '../../static/icon58.png', url: to('orders', { Inv: 1 }) },
+  { text: '待发货', icon: '../../static/icon59.png', url: to('orders', { Inv: 2 }) },
+  { text: '待收货', icon: '../../static/icon60.png', url: to('orders', { Inv: 3 }) },
+  { text: '待评价', icon: '../../static/images/pingjia.png', url: to('orders', { Inv: 4 }) },
+  { text: '售后', icon: '../../static/images/shouhuo.png', url: to('orders', { Inv: 5 }) },
 ]
 
 const TOOLS: Entry[] = [
-  { text: '我的钱包', icon: '../../static/icon62.png', url: 'pages/wallet/wallet2' },
-  { text: '购物车', icon: '../../static/icon63.png', url: 'pages/cart/cart' },
-  { text: '邀请好友', icon: '../../static/icon64.png', url: 'pages/invitation/invitation' },
-  { text: '我的会员', icon: '../../static/icon65.png', url: 'pages/tema/tema' },
-  { text: '申请店铺', icon: '../../static/icon66.png', url: 'pages/shop_open/shop_open' },
-  { text: '我的收藏', icon: '../../static/icon67.png', url: 'pages/zjia/collection' },
-  { text: '关注店铺', icon: '../../static/icon68.png', url: 'pages/shop_list/shop_list' },
-  { text: '我的代理', icon: '../../static/icon688.png', url: 'pages/zjia/dailiguanli' },
+  { text: '我的钱包', icon: '../../static/icon62.png', url: to('myWallet') },
+  { text: '购物车', icon: '../../static/icon63.png', url: to('cart') },
+  { text: '邀请好友', icon: '../../static/icon64.png', url: to('invitation') },
+  { text: '我的会员', icon: '../../static/icon65.png', url: to('membership') },
+  { text: '申请店铺', icon: '../../static/icon66.png', url: to('shopApplication') },
+  { text: '我的收藏', icon: '../../static/icon67.png', url: to('favourites') },
+  { text: '关注店铺', icon: '../../static/icon68.png', url: to('followedShops') },
+  { text: '我的代理', icon: '../../static/icon688.png', url: to('agentManagement') },
 ]
 
 /** The three voucher figures and the ledger each opens. */
@@ -39,14 +40,14 @@ export const FIGURES = [
 export default class PersonalCentre extends Screen<{
   systemBarHeight: number
   user_info: Rec
-  order: number[]
+  order: unknown[]
   shopping_trolley: Entry[]
   list_image: Entry[]
 }> {
   state = reactive({
     systemBarHeight: 0,
     user_info: {} as Rec,
-    order: [] as number[],
+    order: [] as unknown[],
     shopping_trolley: ORDER_ENTRIES.map((e) => ({ ...e })),
     list_image: TOOLS.map((e) => ({ ...e })),
   })
@@ -62,7 +63,9 @@ export default class PersonalCentre extends Screen<{
   onShow(): void {
     this.app.func.post(this.app.settings.host + 'user.php', (res) => {
       this.state.user_info = asRecord(res.data.user_info)
-      if (Array.isArray(res.data.order)) this.state.order = res.data.order
+      // A server may send the counts keyed by state ({ "1": 2, ... }) rather than as a list.
+      const order = res.data.order
+      if (Array.isArray(order) || isRecord(order)) this.state.order = asIndexed(order)
     })
   }
 
@@ -76,21 +79,50 @@ export default class PersonalCentre extends Screen<{
     return Number.isFinite(n) && n > 0 ? n : 0
   }
 
-  open(url: string): void {
+  /** An entry of the order or tool tables. */
+  open(url: RouteUrl): void {
     this.app.nav.open(url)
   }
 
   openTool(i: number): void {
     const tool = this.state.list_image[i]
-    this.app.nav.open(tool ? tool.url : 'pages/houtaiindex/index')
+    if (tool) this.app.nav.open(tool.url)
+    else this.app.nav.go('backOffice')
   }
 
   openFigure(leixing: number): void {
-    this.app.nav.open(`pages/zjia/mx?leixing=${leixing}`)
+    this.app.nav.go('accountDetails', { leixing })
   }
 
   openReceivingCode(): void {
-    if (this.state.user_info.supplier_jibie) this.app.nav.open('pages/index/chushang')
+    if (this.state.user_info.supplier_jibie) this.app.nav.go('receivingCode')
+  }
+
+  openMessageCentre(): void {
+    this.app.nav.go('messageCentre')
+  }
+
+  openSettings(): void {
+    this.app.nav.go('settings')
+  }
+
+  openVoucherWallet(): void {
+    this.app.nav.go('voucherWallet')
+  }
+
+  /** "全部 >": every order, whatever its state. */
+  openAllOrders(): void {
+    this.app.nav.go('orders', { Inv: 0 })
+  }
+
+  /** Feedback to the platform, not to a shop. */
+  openFeedback(): void {
+    this.app.nav.go('feedback', { supplier_id: 0 })
+  }
+
+  /** "关于我们" is article 1. */
+  openAbout(): void {
+    this.app.nav.go('article', { article_id: 1 })
   }
 
   logout(): void {
@@ -98,6 +130,6 @@ export default class PersonalCentre extends Screen<{
     p.storage.remove('user_miyao')
     p.storage.remove('address_id')
     p.feedback.toast({ title: '退出成功！', icon: 'none', duration: 1500 })
-    setTimeout(() => this.app.nav.open('pages/login/login'), 2000)
+    setTimeout(() => this.app.nav.go('login'), 2000)
   }
 }

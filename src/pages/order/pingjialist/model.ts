@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
-import { asList, asText, isRecord, type Rec } from '@/core/data'
+import { Pager } from '@/common/library/pager'
+import { asText, type Rec } from '@/core/data'
 import type { Query } from '@/core/query'
 import { Screen } from '@/core/screen'
 
@@ -27,14 +28,23 @@ export default class ReviewList extends Screen<State> {
     this.state.goods_id = query.goods_id ?? ''
   }
 
+  // Only the first page is ever shown, fresh on every show.
+  private readonly reviews = new Pager(this.app, {
+    state: this.state,
+    into: 'list',
+    list: 'list',
+    firstPageOnly: true,
+    request: {
+      url: () => this.app.settings.host + 'goods.php',
+      fields: (p) => ({ act: 'pingjia', p, goods_id: this.state.goods_id }),
+    },
+    arrived: () => {
+      this.state.loaded = true
+    },
+  })
+
   onShow(): void {
-    const s = this.state
-    this.app.func.post(this.app.settings.host + 'goods.php', { act: 'pingjia', p: 1, goods_id: s.goods_id }, (res) => {
-      const list = res.data.list
-      if (!Array.isArray(list) && !isRecord(list)) return
-      s.list = asList<Review>(list).filter(isRecord)
-      s.loaded = true
-    })
+    void this.reviews.reload()
   }
 
   /** The reviewer's avatar; the app's logo when there is none. */

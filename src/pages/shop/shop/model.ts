@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
-import { mergePage, openGoods } from '@/common/library/goods'
-import { asList, asText, isRecord, type Rec } from '@/core/data'
+import { openGoods } from '@/common/library/goods'
+import { Pager } from '@/common/library/pager'
+import { asText, type Rec } from '@/core/data'
 import { ShopScreen } from './shopScreen'
 
 export const SORTS = ['综合排序', '销量', '价格']
@@ -26,60 +27,34 @@ export default class ShopPage extends ShopScreen<{
     goodsLoaded: false,
   })
 
-  /**
-   * Bumped whenever the list starts over (each show, each follow). An answer
-   * asked for before that belongs to the old list and is dropped, so a late
-   * page cannot land on top of a fresh page 1.
-   */
-  private generation = 0
-  /** The generation whose goods request is still out, if any. */
-  private inFlight: number | null = null
+  // The list starts over on each show and each follow: a page asked for
+  // before that is dropped, so it cannot land on top of a fresh page 1.
+  private readonly goods = new Pager(this.app, {
+    state: this.state,
+    into: 'goods_list',
+    list: 'goods_list',
+    request: {
+      url: () => this.app.settings.host + 'supplier.php',
+      fields: (page) => ({ act: 'goods', supplier_id: this.state.supplier_id, page }),
+    },
+    arrived: () => {
+      this.state.goodsLoaded = true
+    },
+  })
 
   onShow(): void {
-    this.startOver()
     this.loadShop()
-    this.loadGoods()
+    void this.goods.reload()
   }
 
   onReachBottom(): void {
-    // One page at a time: a second bottom-reach before the answer would ask
-    // for the same page and show it twice.
-    if (this.inFlight === this.generation) return
-    this.loadGoods()
+    void this.goods.more()
   }
 
   protected afterFollow(): void {
     // The goods stay as they are; the next bottom-reach starts again at page 1.
-    this.startOver()
+    this.goods.reset()
     this.loadShop()
-  }
-
-  private startOver(): void {
-    this.generation++
-    this.state.page = 1
-  }
-
-  loadGoods(): Promise<void> {
-    const gen = this.generation
-    const page = this.state.page
-    this.inFlight = gen
-    return this.app.func
-      .post(
-        this.app.settings.host + 'supplier.php',
-        { act: 'goods', supplier_id: this.state.supplier_id, page },
-        (res) => {
-          if (gen !== this.generation) return
-          const list = res.data.goods_list
-          if (!Array.isArray(list) && !isRecord(list)) return
-          const items = asList(list)
-          this.state.goods_list = mergePage(this.state.goods_list, page, items)
-          this.state.page = page + 1
-          this.state.goodsLoaded = true
-        },
-      )
-      .finally(() => {
-        if (this.inFlight === gen) this.inFlight = null
-      })
   }
 
   /** The shop answered and has no goods: "暂无商品哦~". */
@@ -96,7 +71,7 @@ export default class ShopPage extends ShopScreen<{
   }
 
   openProfile(): void {
-    this.app.nav.open(`pages/shop/shop_xq?supplier_id=${encodeURIComponent(this.state.supplier_id)}`)
+    this.app.nav.go('shopProfile', { supplier_id: this.state.supplier_id })
   }
 
   openGoods(g: Rec): void {

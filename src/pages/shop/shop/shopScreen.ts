@@ -1,3 +1,4 @@
+import { SubmitGuard } from '@/common/library/submitGuard'
 import { asText, isRecord, type Rec } from '@/core/data'
 import type { Query } from '@/core/query'
 import { Screen } from '@/core/screen'
@@ -15,8 +16,8 @@ export interface ShopState {
 export const FOLLOW_RELOAD_MS = 1000
 
 export abstract class ShopScreen<S extends ShopState> extends Screen<S> {
-  /** A follow toggle is under way: further taps wait, so one tap is one toggle. */
-  private following = false
+  /** Held from a follow tap until the shop has been asked for again: one tap is one toggle. */
+  readonly sending = new SubmitGuard(this.app)
 
   created(): void {
     this.state.systemBarHeight = this.app.platform.device().statusBarHeight + 40
@@ -38,26 +39,15 @@ export abstract class ShopScreen<S extends ShopState> extends Screen<S> {
 
   /** Follows or unfollows; the answer's message says which. */
   follow(): void {
-    if (this.following) return
-    this.following = true
-    let done = false
-    this.app.func
-      .post(
-        this.app.settings.host + 'collect.php',
-        { act: 'supplier_guanzhu', supplier_id: this.state.supplier_id },
-        (res) => {
-          done = true
-          const msg = asText(res.data.msg)
-          if (msg) this.app.platform.feedback.toast({ title: msg, icon: 'none', duration: 1500 })
-          setTimeout(() => {
-            this.following = false
-            this.afterFollow()
-          }, FOLLOW_RELOAD_MS)
-        },
-      )
-      .finally(() => {
-        if (!done) this.following = false
-      })
+    const url = this.app.settings.host + 'collect.php'
+    void this.sending.post(url, { act: 'supplier_guanzhu', supplier_id: this.state.supplier_id }, (answer) => {
+      const msg = asText(answer.msg)
+      if (msg) this.app.platform.feedback.toast({ title: msg, icon: 'none', duration: 1500 })
+      setTimeout(() => {
+        this.sending.release()
+        this.afterFollow()
+      }, FOLLOW_RELOAD_MS)
+    })
   }
 
   /** Runs once the follow has been shown: the shop record comes again. */
@@ -93,6 +83,6 @@ export abstract class ShopScreen<S extends ShopState> extends Screen<S> {
   }
 
   openMessages(): void {
-    this.app.nav.open(`pages/zjia/liuyan/liuyan?supplier_id=${encodeURIComponent(this.state.supplier_id)}`)
+    this.app.nav.go('feedback', { supplier_id: this.state.supplier_id })
   }
 }

@@ -24,6 +24,6 @@ export default class FollowedShops extends Screen<{ getShopList: Rec[]; loaded: 
   }
 
   open(shop: Rec): void {
-    this.app.nav.open(`pages/shop/shop?supplier_id=${encodeURIComponent(asText(shop.supplier_id))}`)
+    this.app.nav.go('shop', { supplier_id: asText(shop.supplier_id) })
   }
 }

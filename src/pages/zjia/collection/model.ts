@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
-import { SESSION_KEY, TIMEOUT } from '@/common/library/func'
+import { postDirect } from '@/common/library/direct'
 import { openGoods } from '@/common/library/goods'
-import { asList, asRecord, asText, isRecord, type Rec } from '@/core/data'
+import { asList, asText, isRecord, type Rec } from '@/core/data'
 import { Screen } from '@/core/screen'
 
 export default class Favourites extends Screen<{ list: Rec[]; loaded: boolean }> {
@@ -17,22 +17,11 @@ export default class Favourites extends Screen<{ list: Rec[]; loaded: boolean }>
 
   /** Posted directly, not through func: the answer is read as it is and a failure shows nothing. */
   async load(): Promise<void> {
-    const { platform, settings } = this.app
-    try {
-      const res = await platform.http.request({
-        url: settings.host + 'collect.php',
-        method: 'POST',
-        fields: { act: 'user_collect_goods', [SESSION_KEY]: platform.storage.get(SESSION_KEY) || '' },
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        timeout: TIMEOUT,
-      })
-      const list = asRecord(res.data).goods_list
-      if (!Array.isArray(list) && !isRecord(list)) return
-      this.state.list = asList(list)
-      this.state.loaded = true
-    } catch {
-      // No network: the list stays as it was.
-    }
+    const answer = await postDirect(this.app, this.app.settings.host + 'collect.php', { act: 'user_collect_goods' })
+    const list = answer?.goods_list
+    if (!Array.isArray(list) && !isRecord(list)) return
+    this.state.list = asList(list)
+    this.state.loaded = true
   }
 
   thumb(g: Rec): string {

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
-import { mergePage, openGoods, PageLoader } from '@/common/library/goods'
+import { openGoods } from '@/common/library/goods'
+import { Pager } from '@/common/library/pager'
 import { asText, type Rec } from '@/core/data'
 import type { Query } from '@/core/query'
 import { Screen } from '@/core/screen'
@@ -16,7 +17,18 @@ interface State {
 export default class CategoryGoods extends Screen<State> {
   state = reactive<State>({ cat_id: 0, list: [], page: 1, loaded: false })
 
-  private readonly pages = new PageLoader(this.app.func)
+  private readonly pages = new Pager(this.app, {
+    state: this.state,
+    into: 'list',
+    list: 'list',
+    request: {
+      url: () => this.app.settings.host + 'goods_list.php',
+      fields: (page) => ({ act: 'cat_goods', cat_id: this.state.cat_id, page }),
+    },
+    arrived: () => {
+      this.state.loaded = true
+    },
+  })
 
   onLoad(query: Query): void {
     if (query.cat_id !== undefined) this.state.cat_id = query.cat_id
@@ -30,14 +42,9 @@ export default class CategoryGoods extends Screen<State> {
     this.load()
   }
 
-  load(): void {
-    const s = this.state
-    const page = s.page
-    this.pages.load(this.app.settings.host + 'goods_list.php', { act: 'cat_goods', cat_id: s.cat_id, page }, (list) => {
-      s.list = mergePage(s.list, page, list)
-      s.loaded = true
-      s.page = page + 1
-    })
+  /** The next page; a show or bottom reach while one is on its way asks nothing more. */
+  load(): Promise<void> {
+    return this.pages.more()
   }
 
   open(g: Rec): void {

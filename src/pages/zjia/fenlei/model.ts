@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
-import { mergePage, openGoods } from '@/common/library/goods'
+import { openGoods } from '@/common/library/goods'
+import { Pager } from '@/common/library/pager'
 import { asList, asText, isRecord, type Rec } from '@/core/data'
 import { Screen } from '@/core/screen'
 
@@ -32,9 +33,21 @@ function isList(v: unknown): boolean {
 export default class CategoryBrowser extends Screen<State> {
   state = reactive<State>({ leftArray: [], leftIndex: 0, mainArray: [], page: 1, windowHeight: 0, loaded: false })
 
-  // Only the answer for the latest goods request may fill the right side, so
-  // a quick second tap cannot end with one category lit and another's goods.
-  private goodsSeq = 0
+  // Each category starts its goods over: only the answer for the latest one
+  // may fill the right side, so a quick second tap cannot end with one
+  // category lit and another's goods.
+  private readonly goods = new Pager(this.app, {
+    state: this.state,
+    into: 'mainArray',
+    list: 'list',
+    request: {
+      url: () => this.url,
+      fields: (page) => ({ act: 'cat_goods', cat_id: this.state.leftArray[this.state.leftIndex]?.cat_id, page }),
+    },
+    arrived: () => {
+      this.state.loaded = true
+    },
+  })
   private catSeq = 0
 
   private get url(): string {
@@ -47,7 +60,7 @@ export default class CategoryBrowser extends Screen<State> {
 
   onShow(): void {
     const s = this.state
-    s.page = 1
+    this.goods.reset()
     const keep = s.leftArray[s.leftIndex]?.cat_id
     const seq = ++this.catSeq
     this.app.func.post(this.url, { act: 'cat_list' }, (res) => {
@@ -68,25 +81,15 @@ export default class CategoryBrowser extends Screen<State> {
   pick(index: number): void {
     const s = this.state
     if (!s.leftArray[index]) return
-    s.page = 1
     s.leftIndex = index
     this.loadGoods()
   }
 
+  /** Page 1 of the highlighted category's goods. */
   private loadGoods(): void {
-    const s = this.state
-    const cat = s.leftArray[s.leftIndex]
-    if (!cat) return
-    const seq = ++this.goodsSeq
-    const page = s.page
-    s.loaded = false
-    this.app.func.post(this.url, { act: 'cat_goods', cat_id: cat.cat_id, page }, (res) => {
-      if (seq !== this.goodsSeq || !isList(res.data.list)) return
-      const list = asList(res.data.list).filter(isRecord)
-      s.mainArray = mergePage(s.mainArray, page, list)
-      s.page = page + 1
-      s.loaded = true
-    })
+    if (!this.state.leftArray[this.state.leftIndex]) return
+    this.state.loaded = false
+    void this.goods.reload()
   }
 
   open(g: Rec): void {

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
-import { mergePage, openGoods, PageLoader } from '@/common/library/goods'
+import { openGoods } from '@/common/library/goods'
+import { Pager } from '@/common/library/pager'
 import { asText, type Rec } from '@/core/data'
 import type { Query } from '@/core/query'
 import { Screen } from '@/core/screen'
@@ -14,7 +15,15 @@ interface State {
 export default class ListKindGoods extends Screen<State> {
   state = reactive<State>({ type: '', commodity_list: [], page: 1 })
 
-  private readonly pages = new PageLoader(this.app.func)
+  private readonly pages = new Pager(this.app, {
+    state: this.state,
+    into: 'commodity_list',
+    list: 'list',
+    request: {
+      url: () => this.app.settings.host + 'goods_list.php',
+      fields: (page) => ({ act: 'goods_list', page, type: this.state.type }),
+    },
+  })
 
   onLoad(query: Query): void {
     this.state.type = query.type ?? ''
@@ -28,13 +37,9 @@ export default class ListKindGoods extends Screen<State> {
     this.load()
   }
 
-  load(): void {
-    const s = this.state
-    const page = s.page
-    this.pages.load(this.app.settings.host + 'goods_list.php', { act: 'goods_list', page, type: s.type }, (list) => {
-      s.commodity_list = mergePage(s.commodity_list, page, list)
-      s.page = page + 1
-    })
+  /** The next page; a show or bottom reach while one is on its way asks nothing more. */
+  load(): Promise<void> {
+    return this.pages.more()
   }
 
   open(g: Rec): void {

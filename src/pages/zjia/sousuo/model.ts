@@ -1,6 +1,8 @@
 import { reactive } from 'vue'
-import { mergePage, openGoods } from '@/common/library/goods'
-import { asList, asText, isRecord, type Rec } from '@/core/data'
+import { openGoods } from '@/common/library/goods'
+import { Pager } from '@/common/library/pager'
+import { asText, type Rec } from '@/core/data'
+import { pathOf } from '@/core/routes'
 import { Screen } from '@/core/screen'
 
 export interface Word extends Rec {
@@ -34,23 +36,33 @@ export default class Search extends Screen<State> {
     answered: false,
   })
 
-  // Each search has its own number; answers of an earlier search, or of an
-  // earlier keyword, are dropped when they come late.
-  private searchSeq = 0
-  // The search whose page is on its way, so a bottom reach does not ask twice.
-  private loadingSeq = -1
+  // Each search starts the list over: answers of an earlier search, or of
+  // an earlier keyword, are dropped when they come late.
+  private readonly results = new Pager(this.app, {
+    state: this.state,
+    into: 'list',
+    list: 'list',
+    request: {
+      url: () => this.app.settings.host + 'goods_list.php',
+      fields: (p) => ({ act: 'goods_list', p, keyword: this.state.keyword }),
+    },
+    arrived: () => {
+      this.state.answered = true
+    },
+  })
 
   created(): void {
     this.state.systemBarHeight = this.app.platform.device().statusBarHeight || 0
   }
 
+  // Only the page: the results stay, and the next bottom reach asks for
+  // page 1 again, which replaces them.
   onShow(): void {
     this.state.page = 1
   }
 
   onReachBottom(): void {
-    if (!this.state.keyword || this.loadingSeq === this.searchSeq) return
-    this.load()
+    if (this.state.keyword) void this.results.more()
   }
 
   /** The input's text changed. */
@@ -63,12 +75,10 @@ export default class Search extends Screen<State> {
   search(): void {
     const s = this.state
     if (s.keyword) {
-      s.page = 1
       s.youyin = false
       s.shangxian = true
-      this.searchSeq++
       s.answered = false
-      this.load()
+      void this.results.reload()
     } else {
       s.youyin = true
       s.shangxian = false
@@ -80,28 +90,8 @@ export default class Search extends Screen<State> {
     this.input(asText(w.title))
   }
 
-  private load(): void {
-    const s = this.state
-    const seq = this.searchSeq
-    const page = s.page
-    this.loadingSeq = seq
-    this.app.func
-      .post(this.app.settings.host + 'goods_list.php', { act: 'goods_list', p: page, keyword: s.keyword }, (res) => {
-        if (seq !== this.searchSeq) return
-        const raw = res.data.list
-        if (!Array.isArray(raw) && !isRecord(raw)) return
-        const list = asList(raw).filter(isRecord)
-        s.list = mergePage(s.list, page, list)
-        s.page = page + 1
-        s.answered = true
-      })
-      .finally(() => {
-        if (this.loadingSeq === seq) this.loadingSeq = -1
-      })
-  }
-
   back(): void {
-    this.app.nav.switchTab('pages/index/index')
+    this.app.nav.switchTab(pathOf('home'))
   }
 
   open(g: Rec): void {

@@ -25,27 +25,30 @@ describe('sending', () => {
     ['the personal centre', 'pages/zjia/liuyan/liuyan?supplier_id=0', '0'],
     ['a goods page of shop 3', 'pages/zjia/liuyan/liuyan?supplier_id=3', '3'],
     ['a route without recipient', 'pages/zjia/liuyan/liuyan', '0'],
-  ])('from %s (%s) goes to recipient %s, then the record opens 1000 ms after the toast', async (_, url, recipient) => {
-    const t = testApp({ session: 'k1' })
-    t.platform.answer('liuyan.php', { return: 1, msg: '留言成功' })
-    const s = await t.open<Feedback>(url)
-    Object.assign(s.state, { msg_title: '发票', msg_content: '能开发票吗？' })
-    s.submit()
-    await t.flush()
-    expect(t.platform.lastRequest('liuyan.php')?.fields).toEqual({
-      msg_title: '发票',
-      msg_content: '能开发票吗？',
-      supplier_id: recipient,
-      user_miyao: 'k1',
-    })
-    expect(t.platform.toasts).toEqual([{ title: '留言成功', icon: 'none', duration: 1500 }])
-    await t.tick(999)
-    expect(t.route()).toBe('pages/zjia/liuyan/liuyan')
-    await t.tick(1)
-    expect(t.app.nav.top()?.url).toBe(`pages/zjia/liuyan/lyjl?supplier_id=${recipient}`)
-    // The form keeps its text.
-    expect(s.state).toMatchObject({ msg_title: '发票', msg_content: '能开发票吗？' })
-  })
+  ] as const)(
+    'from %s (%s) goes to recipient %s, then the record opens 1000 ms after the toast',
+    async (_, url, recipient) => {
+      const t = testApp({ session: 'k1' })
+      t.platform.answer('liuyan.php', { return: 1, msg: '留言成功' })
+      const s = await t.open<Feedback>(url)
+      Object.assign(s.state, { msg_title: '发票', msg_content: '能开发票吗？' })
+      s.submit()
+      await t.flush()
+      expect(t.platform.lastRequest('liuyan.php')?.fields).toEqual({
+        msg_title: '发票',
+        msg_content: '能开发票吗？',
+        supplier_id: recipient,
+        user_miyao: 'k1',
+      })
+      expect(t.platform.toasts).toEqual([{ title: '留言成功', icon: 'none', duration: 1500 }])
+      await t.tick(999)
+      expect(t.route()).toBe('pages/zjia/liuyan/liuyan')
+      await t.tick(1)
+      expect(t.app.nav.top()?.url).toBe(`pages/zjia/liuyan/lyjl?supplier_id=${recipient}`)
+      // The form keeps its text.
+      expect(s.state).toMatchObject({ msg_title: '发票', msg_content: '能开发票吗？' })
+    },
+  )
 
   test('a refused message shows the server’s text and does not open the record', async () => {
     const t = testApp({ session: 'k1' })

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { SubmitGuard } from '@/common/library/submitGuard'
 import { asText } from '@/core/data'
 import type { Query } from '@/core/query'
 import { Screen } from '@/core/screen'
@@ -7,7 +8,7 @@ export default class Feedback extends Screen<{ supplier_id: number | string; msg
   state = reactive({ supplier_id: 0 as number | string, msg_title: '', msg_content: '' })
 
   /** A message is on its way (or its record about to open): a second tap sends nothing. */
-  sending = false
+  readonly sending = new SubmitGuard(this.app)
 
   onLoad(query: Query): void {
     this.app.func.validate()
@@ -26,31 +27,24 @@ export default class Feedback extends Screen<{ supplier_id: number | string; msg
   }
 
   submit(): void {
-    if (this.sending) return
+    if (this.sending.busy) return
     const problem = this.check()
     if (problem) {
       this.app.func.msg(problem)
       return
     }
-    this.sending = true
-    let sent = false
     const { msg_title, msg_content, supplier_id } = this.state
-    this.app.func
-      .post(this.app.settings.host + 'liuyan.php', { msg_title, msg_content, supplier_id }, (res) => {
-        sent = true
-        const msg = asText(res.data.msg)
-        if (msg) this.app.platform.feedback.toast({ title: msg, icon: 'none', duration: 1500 })
-        setTimeout(() => {
-          this.sending = false
-          this.openRecord()
-        }, 1000)
-      })
-      .finally(() => {
-        if (!sent) this.sending = false
-      })
+    void this.sending.post(this.app.settings.host + 'liuyan.php', { msg_title, msg_content, supplier_id }, (answer) => {
+      const msg = asText(answer.msg)
+      if (msg) this.app.platform.feedback.toast({ title: msg, icon: 'none', duration: 1500 })
+      setTimeout(() => {
+        this.sending.release()
+        this.openRecord()
+      }, 1000)
+    })
   }
 
   openRecord(): void {
-    this.app.nav.open(`pages/zjia/liuyan/lyjl?supplier_id=${encodeURIComponent(String(this.state.supplier_id))}`)
+    this.app.nav.go('feedbackRecord', { supplier_id: this.state.supplier_id })
   }
 }

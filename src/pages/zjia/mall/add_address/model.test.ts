@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
+import type { RouteUrl } from '@/core/routes'
 import { testApp } from '@/testing/testApp'
 import type AddressEditor from './model'
 import { cleanAddress } from './model'
@@ -28,7 +29,7 @@ const RECORD = {
   zipcode: '310000',
 }
 
-async function openEditor(url = 'pages/zjia/mall/add_address', opts: { holdRegions?: boolean } = {}) {
+async function openEditor(url: RouteUrl = 'pages/zjia/mall/add_address', opts: { holdRegions?: boolean } = {}) {
   const t = testApp({ session: 'key1' })
   t.platform.answer('goods_address.php', 'edit', { return: 1, address_info: RECORD })
   t.platform.answer('goods_address.php', 'insert_update', { return: 1, msg: '保存成功' })

@@ -1,7 +1,9 @@
 import { reactive } from 'vue'
 import { RegionCascade, type RegionFields, regionFields } from '@/common/library/region'
+import { SubmitGuard } from '@/common/library/submitGuard'
 import { asText, isRecord, type Rec } from '@/core/data'
 import type { Query } from '@/core/query'
+import { pathOf, to } from '@/core/routes'
 import { Screen } from '@/core/screen'
 
 /** Characters a delivery address must not carry (they trip up couriers' systems). */
@@ -26,8 +28,8 @@ interface EditorState extends RegionFields {
 export default class AddressEditor extends Screen<EditorState> {
   state = reactive<EditorState>({ id: 0, info: {}, moren: 0, ...regionFields() })
   readonly cascade = new RegionCascade(this.app, this.state)
-  /** Set once a save is on its way or done: a second tap would store the address twice. */
-  private saving = false
+  /** Held once a save is on its way or done: a second tap would store the address twice. */
+  readonly sending = new SubmitGuard(this.app)
 
   onLoad(query: Query) {
     const id = Number(query.id)
@@ -93,8 +95,6 @@ export default class AddressEditor extends Screen<EditorState> {
       this.app.func.msg(problem)
       return
     }
-    if (this.saving) return
-    this.saving = true
     const fields: Rec = {
       ...s.info,
       act: 'insert_update',
@@ -104,17 +104,11 @@ export default class AddressEditor extends Screen<EditorState> {
       district: s.district,
     }
     if (s.id > 0) fields.address_id = s.id
-    let saved = false
-    this.app.func
-      .post(this.url(), fields, (res) => {
-        saved = true
-        this.app.func.msg(asText(res.data.msg))
-        setTimeout(() => this.showList(), 1000)
-      })
-      .finally(() => {
-        // A refusal leaves the form as it was, ready to be corrected and sent again.
-        if (!saved) this.saving = false
-      })
+    // A refusal leaves the form as it was, ready to be corrected and sent again.
+    void this.sending.post(this.url(), fields, (answer) => {
+      this.app.func.msg(asText(answer.msg))
+      setTimeout(() => this.showList(), 1000)
+    })
   }
 
   /**
@@ -128,7 +122,7 @@ export default class AddressEditor extends Screen<EditorState> {
     const here = pages[pages.length - 1]
     const below = pages[pages.length - 2]
     if (here?.model !== this) return
-    if (below?.route === 'pages/zjia/mall/address') this.app.nav.back()
-    else this.app.nav.replace('pages/zjia/mall/address')
+    if (below?.route === pathOf('addresses')) this.app.nav.back()
+    else this.app.nav.replace(to('addresses'))
   }
 }

@@ -57,10 +57,10 @@ export default class AddressList extends Screen<{ list: Address[] }> {
   }
 
   edit(a: Address): void {
-    this.app.nav.open(`pages/zjia/mall/add_address?id=${encodeURIComponent(asText(a.address_id))}`)
+    this.app.nav.go('addressEditor', { id: asText(a.address_id) })
   }
 
   add(): void {
-    this.app.nav.open('pages/zjia/mall/add_address')
+    this.app.nav.go('addressEditor')
   }
 }

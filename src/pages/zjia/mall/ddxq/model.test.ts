@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
+import type { RouteUrl } from '@/core/routes'
 import { testApp } from '@/testing/testApp'
 import type OrderConfirm from './model'
 
@@ -31,7 +32,7 @@ const CONFIRM = {
 }
 
 /** The confirmation answers `confirm`; "zhifu" answers `pay` (or stays pending when null). */
-async function openConfirm(opts: { confirm?: unknown; pay?: unknown; stored?: string; url?: string } = {}) {
+async function openConfirm(opts: { confirm?: unknown; pay?: unknown; stored?: string; url?: RouteUrl } = {}) {
   const t = testApp({ session: 'key1' })
   if (opts.stored) t.platform.store.set('address_id', opts.stored)
   t.platform.answer('flow.php', (f: Record<string, string>) => {
@@ -192,6 +193,23 @@ describe('payment outcome on this screen', () => {
     await t.tick(500)
     expect(t.platform.requests('flow.php', 'zhifu')).toHaveLength(2)
     expect(t.platform.toastTitles()).toEqual(['放弃支付', '支付成功'])
+    expect(t.route()).toBe('pages/logs/logs')
+  })
+
+  test('while an outside payment is open, a second tap sends no second payment', async () => {
+    const { t, s } = await openConfirm({ stored: '4', pay: { return: 1, return2: 1, zhifu: WX } })
+    let finish!: (paid: boolean) => void
+    t.platform.pay = () => new Promise<boolean>((r) => (finish = r))
+    s.choose(METHODS[0])
+    const first = s.submit()
+    await t.flush()
+    await s.submit()
+    expect(t.platform.requests('flow.php', 'zhifu')).toHaveLength(1)
+    finish(true)
+    await first
+    await s.submit()
+    await t.tick(500)
+    expect(t.platform.requests('flow.php', 'zhifu')).toHaveLength(1)
     expect(t.route()).toBe('pages/logs/logs')
   })
 

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { paymentOutcome } from '@/common/library/payment'
+import { SubmitGuard } from '@/common/library/submitGuard'
 import { asList, asText, isRecord, type Rec } from '@/core/data'
 import type { Query } from '@/core/query'
 import { Screen } from '@/core/screen'
@@ -42,8 +43,12 @@ export default class OrderConfirm extends Screen<ConfirmState> {
     pinTan: false,
   })
 
-  /** A payment request is on its way: a second tap would only pay twice. */
-  private paying = false
+  /**
+   * Held from the payment request until its outcome is settled: a second tap
+   * would only pay twice. A refusal or an outside payment given up releases
+   * it; a paid order keeps it while the app leaves for the personal centre.
+   */
+  readonly sending = new SubmitGuard(this.app)
 
   onLoad(query: Query) {
     this.state.rec_id = query.rec_id ?? ''
@@ -95,7 +100,7 @@ export default class OrderConfirm extends Screen<ConfirmState> {
   }
 
   chooseAddress(): void {
-    this.app.nav.open('pages/zjia/mall/address')
+    this.app.nav.go('addresses')
   }
 
   openSheet(): void {
@@ -117,28 +122,17 @@ export default class OrderConfirm extends Screen<ConfirmState> {
       this.app.platform.feedback.toast({ title: '选择收货地址', icon: 'none', duration: 1500 })
       return
     }
-    if (this.paying) return
-    this.paying = true
-    const chosen = s.biaohao
-    let answer: Rec | null = null
-    try {
-      await this.app.func.post(
-        this.app.settings.host + 'flow.php',
-        {
-          act: 'zhifu',
-          address_id: this.storedAddress(),
-          user_money: s.zhi,
-          rec_list: s.rec_id,
-          payment_id: chosen,
-          password: s.password,
-        },
-        (res) => {
-          answer = res.data
-        },
-      )
-    } finally {
-      this.paying = false
-    }
-    if (answer) await paymentOutcome(this.app, chosen, answer)
+    await this.sending.run(async () => {
+      const chosen = s.biaohao
+      const answer = await this.app.func.ask(this.app.settings.host + 'flow.php', {
+        act: 'zhifu',
+        address_id: this.storedAddress(),
+        user_money: s.zhi,
+        rec_list: s.rec_id,
+        payment_id: chosen,
+        password: s.password,
+      })
+      return answer !== null && (await paymentOutcome(this.app, chosen, answer))
+    })
   }
 }

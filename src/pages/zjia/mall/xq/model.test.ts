@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest'
+import { openGoods } from '@/common/library/goods'
 import { testApp } from '@/testing/testApp'
 import type GoodsDetail from './model'
 
@@ -92,6 +93,69 @@ describe('loading the goods', () => {
     s.buyNow()
     await t.flush()
     expect(t.platform.lastRequest('goods.php', 'zhifu')?.fields.goods_attr).toBe('')
+  })
+
+  test('the tapped card is drawn at once and the goods’ own answer replaces it', async () => {
+    const t = testApp({ session: 'k1' })
+    const card = { goods_id: 5, goods_name: '卡片上的杯', shop_price: '58.00', goods_thumb: 'files/g5.jpg', jifen: '1' }
+    openGoods(t.app.nav, card)
+    await t.flush()
+    const s = t.top<GoodsDetail>()
+    expect(t.app.nav.top()?.url).toBe('pages/zjia/mall/xq?goods_id=5')
+    expect(s.state.loaded).toBe(false)
+    expect(s.state.goods_info).toEqual({
+      goods_id: '5',
+      goods_name: '卡片上的杯',
+      shop_price: '58.00',
+      goods_thumb: 'files/g5.jpg',
+    })
+    expect(s.state.goods_gallery).toEqual([{ thumb_url: 'files/g5.jpg' }])
+    expect(s.pic(s.state.goods_gallery[0].thumb_url)).toBe('http://mall.test/files/g5.jpg')
+    t.platform.lastRequest('goods.php')!.reply(goods())
+    await t.flush()
+    expect(s.state.loaded).toBe(true)
+    expect(s.state.goods_info.goods_name).toBe('保温杯')
+    expect(s.state.goods_gallery).toEqual([{ thumb_url: 'http://img.test/g1.jpg' }])
+  })
+
+  test('a preview belongs to its goods id, not to a screen: another goods or a deep link without a card shows none', async () => {
+    const t = testApp({ session: 'k1' })
+    openGoods(t.app.nav, { goods_id: 5, goods_name: '杯', shop_price: '1.00', goods_thumb: '' })
+    await t.flush()
+    await t.open('pages/zjia/mall/xq?goods_id=6')
+    expect(t.top<GoodsDetail>().state.goods_info).toEqual({})
+    // The same goods opened again, by its link, still gets its card.
+    await t.app.nav.back()
+    await t.app.nav.back()
+    await t.open('pages/zjia/mall/xq?goods_id=5')
+    expect(t.top<GoodsDetail>().state.goods_info.goods_name).toBe('杯')
+    // Another app (a fresh start) has no cards.
+    const fresh = testApp({ session: 'k1' })
+    await fresh.open('pages/zjia/mall/xq?goods_id=5')
+    expect(fresh.top<GoodsDetail>().state.goods_info).toEqual({})
+  })
+
+  test('until the goods have arrived, the panel, buying, the cart, the favourite, the shop and service do nothing', async () => {
+    const t = testApp({ session: 'k1' })
+    openGoods(t.app.nav, { goods_id: 5, goods_name: '杯', shop_price: '1.00' })
+    await t.flush()
+    const s = t.top<GoodsDetail>()
+    s.openPanel()
+    await s.buyNow()
+    await s.addToCart()
+    s.toggleCollect()
+    // Before the answer the shop is unknown: not the home tab, not the platform's messages.
+    s.openShop()
+    s.openService()
+    await t.flush()
+    expect(s.state.gouTan).toBe(false)
+    expect(t.platform.requests('goods.php', 'zhifu')).toEqual([])
+    expect(t.platform.requests('collect.php')).toEqual([])
+    expect(t.app.nav.top()?.route).toBe('pages/zjia/mall/xq')
+    t.platform.lastRequest('goods.php')!.reply(goods())
+    await t.flush()
+    s.openPanel()
+    expect(s.state.gouTan).toBe(true)
   })
 
   test('an answer without goods_info leaves the screen as it was', async () => {
@@ -221,6 +285,30 @@ describe('buying and adding to the cart', () => {
 })
 
 describe('favourite', () => {
+  test('a double tap toggles once; the next tap after the reload toggles again', async () => {
+    const { t, s } = await open(goods())
+    t.platform.answer('collect.php', 'collect_goods', { return: 1, msg: '收藏成功' })
+    s.toggleCollect()
+    s.toggleCollect()
+    await t.tick(999)
+    s.toggleCollect()
+    await t.tick(1)
+    expect(t.platform.requests('collect.php', 'collect_goods')).toHaveLength(1)
+    s.toggleCollect()
+    await t.flush()
+    expect(t.platform.requests('collect.php', 'collect_goods')).toHaveLength(2)
+  })
+
+  test('a refused toggle can be tapped again at once', async () => {
+    const { t, s } = await open(goods())
+    t.platform.answer('collect.php', 'collect_goods', { return: 2, msg: '请稍后' })
+    s.toggleCollect()
+    await t.flush()
+    s.toggleCollect()
+    await t.flush()
+    expect(t.platform.requests('collect.php', 'collect_goods')).toHaveLength(2)
+  })
+
   test('toasts the msg and shows the new state only after the reload 1000 ms later', async () => {
     const { t, s } = await open(goods())
     t.platform.answer('collect.php', 'collect_goods', { return: 1, msg: '收藏成功' })

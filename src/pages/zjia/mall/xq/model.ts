@@ -1,7 +1,10 @@
 import { reactive } from 'vue'
+import { goodsPreview } from '@/common/library/goods'
 import { richImages } from '@/common/library/richImages'
+import { SubmitGuard } from '@/common/library/submitGuard'
 import { asList, asRecord, asText, isRecord, type Rec } from '@/core/data'
 import type { Query } from '@/core/query'
+import { pathOf } from '@/core/routes'
 import { Screen, type ScrollEvent } from '@/core/screen'
 
 export interface AttrValue {
@@ -38,7 +41,11 @@ export interface GoodsState {
   duration: number
   indicatorDots: boolean
   systemBarHeight: number
-  /** The goods have arrived at least once. */
+  /**
+   * The goods record has arrived at least once. Until then buying, adding to
+   * the cart and the purchase panel do nothing, and `goods_info` holds at
+   * most the tapped card's name, price and picture.
+   */
   loaded: boolean
 }
 
@@ -71,8 +78,10 @@ export default class GoodsDetail extends Screen<GoodsState> {
   // Only the answer to the latest attribute request may set the panel's
   // picture and price: an earlier choice answered late must not show.
   private attrSeq = 0
-  // One buy or add at a time, so a double tap does not make two cart lines.
-  private ordering = false
+  /** One buy or add at a time, held until its answer is shown and any navigation done: one tap, one cart line. */
+  readonly sending = new SubmitGuard(this.app)
+  /** One favourite toggle at a time, held until the goods show the new state. */
+  readonly collecting = new SubmitGuard(this.app)
 
   private get url(): string {
     return this.app.settings.host + 'goods.php'
@@ -83,7 +92,18 @@ export default class GoodsDetail extends Screen<GoodsState> {
   }
 
   onLoad(query: Query): void {
-    this.state.goods_id = query.goods_id ?? ''
+    const s = this.state
+    s.goods_id = query.goods_id ?? ''
+    // The tapped card, drawn at once; the goods' own answer replaces it.
+    const card = goodsPreview(this.app.nav, s.goods_id)
+    if (!card) return
+    s.goods_info = { goods_id: card.goods_id, goods_name: card.goods_name, shop_price: card.shop_price }
+    if (card.goods_thumb) {
+      s.goods_info.goods_thumb = card.goods_thumb
+      s.goods_gallery = [{ thumb_url: card.goods_thumb }]
+    }
+    s.thumb_url = card.goods_thumb
+    s.shop_price = card.shop_price
   }
 
   onShow(): void {
@@ -165,40 +185,36 @@ export default class GoodsDetail extends Screen<GoodsState> {
   }
 
   openPanel(): void {
-    this.state.gouTan = true
+    if (this.state.loaded) this.state.gouTan = true
   }
 
   closePanel(): void {
     this.state.gouTan = false
   }
 
-  private order(type: 1 | 2, done: (data: Rec) => void): void {
-    if (this.ordering) return
-    this.ordering = true
+  private order(type: 1 | 2, done: (data: Rec) => Promise<void> | void): Promise<void> {
     const s = this.state
-    this.app.func
-      .post(
-        this.url,
-        { act: 'zhifu', goods_id: s.goods_id, goods_attr: this.chosenIds(), number: s.sum, type },
-        (res) => done(asRecord(res.data)),
-      )
-      .finally(() => {
-        this.ordering = false
-      })
+    if (!s.loaded) return Promise.resolve()
+    return this.sending.run(async () => {
+      const fields = { act: 'zhifu', goods_id: s.goods_id, goods_attr: this.chosenIds(), number: s.sum, type }
+      const answer = await this.app.func.ask(this.url, fields)
+      if (answer) await done(answer)
+      return false
+    })
   }
 
-  buyNow(): void {
-    this.order(1, (d) => {
+  buyNow(): Promise<void> {
+    return this.order(1, async (d) => {
       const s = this.state
       s.rec_id = d.rec_id ?? 0
       s.gouTan = false
       const rec = asText(d.rec_id)
-      if (rec && Number(rec) !== 0) this.app.nav.open(`pages/zjia/mall/ddxq?rec_id=${encodeURIComponent(rec)}`)
+      if (rec && Number(rec) !== 0) await this.app.nav.go('orderConfirmation', { rec_id: rec })
     })
   }
 
-  addToCart(): void {
-    this.order(2, (d) => {
+  addToCart(): Promise<void> {
+    return this.order(2, (d) => {
       const s = this.state
       s.rec_id = d.rec_id ?? 0
       const msg = asText(d.msg)
@@ -208,16 +224,18 @@ export default class GoodsDetail extends Screen<GoodsState> {
   }
 
   toggleCollect(): void {
-    this.app.func.post(
-      this.app.settings.host + 'collect.php',
-      { act: 'collect_goods', goods_id: this.state.goods_id },
-      (res) => {
-        const msg = asText(res.data.msg)
-        if (msg) this.app.platform.feedback.toast({ title: msg, icon: 'none', duration: 1500 })
-        // The icon follows the server: the reload brings the new `collect`.
-        setTimeout(() => this.load(), 1000)
-      },
-    )
+    // Until the goods have arrived there is nothing to keep.
+    if (!this.state.loaded) return
+    const url = this.app.settings.host + 'collect.php'
+    void this.collecting.post(url, { act: 'collect_goods', goods_id: this.state.goods_id }, (answer) => {
+      const msg = asText(answer.msg)
+      if (msg) this.app.platform.feedback.toast({ title: msg, icon: 'none', duration: 1500 })
+      // The icon follows the server: the reload brings the new `collect`.
+      setTimeout(() => {
+        this.collecting.release()
+        this.load()
+      }, 1000)
+    })
   }
 
   /** A tap on the description: preview its pictures from the first, no wrap-around. */
@@ -232,11 +250,11 @@ export default class GoodsDetail extends Screen<GoodsState> {
   }
 
   openAddress(): void {
-    this.app.nav.open('pages/zjia/mall/address')
+    this.app.nav.go('addresses')
   }
 
   openReviews(): void {
-    this.app.nav.open(`pages/order/pingjialist?goods_id=${encodeURIComponent(this.state.goods_id)}`)
+    this.app.nav.go('reviews', { goods_id: this.state.goods_id })
   }
 
   private supplierId(): string {
@@ -245,13 +263,16 @@ export default class GoodsDetail extends Screen<GoodsState> {
 
   /** The platform's own goods have no shop page: their "店铺" is the home tab. */
   openShop(): void {
+    // Before the goods arrive the shop is unknown, not the platform's own.
+    if (!this.state.loaded) return
     const id = this.supplierId()
-    if (Number(id) === 0) this.app.nav.switchTab('pages/index/index')
-    else this.app.nav.open(`pages/shop/shop?supplier_id=${encodeURIComponent(id)}`)
+    if (Number(id) === 0) this.app.nav.switchTab(pathOf('home'))
+    else this.app.nav.go('shop', { supplier_id: id })
   }
 
   openService(): void {
-    this.app.nav.open(`pages/zjia/liuyan/liuyan?supplier_id=${encodeURIComponent(this.supplierId())}`)
+    if (!this.state.loaded) return
+    this.app.nav.go('feedback', { supplier_id: this.supplierId() })
   }
 
   /** A picture path as the page can show it. */

@@ -10,7 +10,7 @@ const notices = [
 test.each([
   ['pages/zjia/news/newlist', '1'],
   ['pages/zjia/news/newlist?cat_id=4', '4'],
-])('%s lists category %s, once, when first drawn', async (url, id) => {
+] as const)('%s lists category %s, once, when first drawn', async (url, id) => {
   const t = testApp({ session: 'k1' })
   t.platform.answer('article.php', 'list', { return: 1, list: notices })
   const s = await t.open<ArticleList>(url)

@@ -21,6 +21,6 @@ export default class ArticleList extends Screen<{ act_id: number | string; list:
   }
 
   open(a: Rec): void {
-    this.app.nav.open(`pages/zjia/news/news_xq?article_id=${encodeURIComponent(asText(a.article_id))}`)
+    this.app.nav.go('article', { article_id: asText(a.article_id) })
   }
 }

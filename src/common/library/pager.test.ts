@@ -1,0 +1,222 @@
+import { describe, expect, test } from 'vitest'
+import { reactive } from 'vue'
+import type { Rec } from '@/core/data'
+import { type TestApp, testApp } from '@/testing/testApp'
+import { Pager, type PagerOptions } from './pager'
+
+interface ListState {
+  page: number
+  list: Rec[]
+  kind: string
+}
+
+const items = (kind: string, page: number) => [{ id: `${kind}${page}` }]
+const shown = (s: ListState) => s.list.map((g) => g.id)
+
+/** A pager over "goods_list.php" whose answers wait for the test; `kind` stands for a tab or keyword. */
+function setup(opts: Partial<PagerOptions<ListState>> = {}) {
+  const t = testApp()
+  const state = reactive<ListState>({ page: 1, list: [], kind: 'a' })
+  const events: string[] = []
+  const pager = new Pager(t.app, {
+    state,
+    into: 'list',
+    list: 'list',
+    request: { url: 'http://mall.test/mobile/goods_list.php', fields: (page) => ({ kind: state.kind, page }) },
+    arrived: (_, page) => events.push(`arrived ${page}`),
+    failed: (page) => events.push(`failed ${page}`),
+    ...opts,
+  })
+  const sent = () => t.platform.requests('goods_list.php')
+  /** Answers request i with its own kind and page. */
+  const reply = async (i: number, answer?: unknown) => {
+    const r = sent()[i]
+    r.reply(answer ?? { return: 1, list: items(r.fields.kind, Number(r.fields.page)) })
+    await t.flush()
+  }
+  return { t, state, pager, events, sent, reply }
+}
+
+const asked = (t: TestApp) => t.platform.requests('goods_list.php').map((r) => `${r.fields.kind}${r.fields.page}`)
+
+describe('paging', () => {
+  test('page 1 replaces, later pages append, the page grows after each answer', async () => {
+    const { t, state, pager, reply } = setup()
+    state.list = [{ id: 'old' }]
+    void pager.reload()
+    await reply(0)
+    void pager.more()
+    await reply(1)
+    void pager.more()
+    await reply(2)
+    expect(asked(t)).toEqual(['a1', 'a2', 'a3'])
+    expect(shown(state)).toEqual(['a1', 'a2', 'a3'])
+    expect(state.page).toBe(4)
+  })
+
+  test('a reload supersedes: late answers of the earlier kind are dropped, whatever their order', async () => {
+    const { t, state, pager, reply, events } = setup()
+    void pager.reload()
+    await reply(0)
+    void pager.more() // a2 on its way
+    state.kind = 'b'
+    void pager.reload() // b1
+    state.kind = 'c'
+    void pager.reload() // c1
+    await reply(3)
+    await reply(1)
+    await reply(2)
+    expect(asked(t)).toEqual(['a1', 'a2', 'b1', 'c1'])
+    expect(shown(state)).toEqual(['c1'])
+    expect(state.page).toBe(2)
+    expect(events).toEqual(['arrived 1', 'arrived 1'])
+  })
+
+  test('a second bottom reach while a page is on its way asks nothing; a reload is never ignored', async () => {
+    const { t, pager, reply } = setup()
+    void pager.reload()
+    void pager.more()
+    expect(asked(t)).toEqual(['a1'])
+    await reply(0)
+    void pager.more()
+    void pager.more()
+    expect(pager.loading).toBe(true)
+    void pager.reload()
+    expect(asked(t)).toEqual(['a1', 'a2', 'a1'])
+    // The superseded page no longer blocks a bottom reach of the new list.
+    await reply(2)
+    void pager.more()
+    expect(asked(t)).toEqual(['a1', 'a2', 'a1', 'a2'])
+  })
+
+  test('the page is taken when the request is sent', async () => {
+    const { state, pager, reply } = setup()
+    void pager.reload()
+    await reply(0)
+    void pager.more() // asks for page 2
+    state.page = 7 // a screen that resets its page meanwhile
+    await reply(1)
+    expect(shown(state)).toEqual(['a1', 'a2'])
+    expect(state.page).toBe(3)
+  })
+
+  test('reset starts over without asking: the next bottom reach is page 1 and a late page is dropped', async () => {
+    const { t, state, pager, reply } = setup()
+    void pager.reload()
+    await reply(0)
+    void pager.more()
+    pager.reset()
+    expect(state.page).toBe(1)
+    await reply(1)
+    expect(shown(state)).toEqual(['a1'])
+    void pager.more()
+    await reply(2)
+    expect(asked(t)).toEqual(['a1', 'a2', 'a1'])
+    expect(state.page).toBe(2)
+  })
+})
+
+describe('answers that bring nothing', () => {
+  test.each([
+    // answer, missing list counts as empty, advance on failure, list shown, page after, events
+    ['a refusal', { return: 2, msg: '忙' }, false, false, ['a1'], 2, ['failed 2']],
+    ['no list', { return: 1 }, false, false, ['a1'], 2, ['failed 2']],
+    ['a list that is no list', { return: 1, list: 'x' }, false, false, ['a1'], 2, ['failed 2']],
+    ['no list, read as empty', { return: 1 }, true, false, ['a1'], 3, ['arrived 2']],
+    ['a refusal, advancing anyway', { return: 2, msg: '忙' }, false, true, ['a1'], 3, ['failed 2']],
+    [
+      'a keyed record of items',
+      { return: 1, list: { 1: { id: 'y' }, 0: { id: 'x' }, 2: 5 } },
+      false,
+      false,
+      ['a1', 'x', 'y'],
+      3,
+      ['arrived 2'],
+    ],
+  ] as const)('%s', async (_name, answer, missingListIsEmpty, advanceOnFailure, list, page, events) => {
+    const s = setup({ missingListIsEmpty, advanceOnFailure })
+    void s.pager.reload()
+    await s.reply(0)
+    s.events.length = 0
+    void s.pager.more()
+    await s.reply(1, answer)
+    expect(shown(s.state)).toEqual(list)
+    expect(s.state.page).toBe(page)
+    expect(s.events).toEqual(events)
+  })
+
+  test('no answer at all is a failure of that page, and the list can be asked again', async () => {
+    const s = setup()
+    s.t.platform.failNetwork('goods_list.php')
+    await s.pager.reload()
+    expect(s.events).toEqual(['failed 1'])
+    expect(s.pager.loading).toBe(false)
+    s.t.platform.answer('goods_list.php', { return: 1, list: items('a', 1) })
+    await s.pager.more()
+    expect(shown(s.state)).toEqual(['a1'])
+  })
+
+  test('missing list read as empty: page 1 empties the list', async () => {
+    const s = setup({ missingListIsEmpty: true })
+    s.state.list = [{ id: 'old' }]
+    void s.pager.reload()
+    await s.reply(0, { return: 1 })
+    expect(s.state.list).toEqual([])
+  })
+})
+
+describe('options', () => {
+  test('first page only: every load asks for page 1 and the page stays', async () => {
+    const s = setup({ firstPageOnly: true })
+    void s.pager.reload()
+    await s.reply(0)
+    void s.pager.reload()
+    await s.reply(1, { return: 1, list: items('b', 1) })
+    expect(asked(s.t)).toEqual(['a1', 'a1'])
+    expect(shown(s.state)).toEqual(['b1'])
+    expect(s.state.page).toBe(1)
+  })
+
+  test('with a last page, bottom reaches stop after it until a reload', async () => {
+    const s = setup({ lastPage: (a) => Number(a.pages?.page_max) })
+    const page = (n: number) => ({ return: 1, list: items('a', n), pages: { page_max: 2 } })
+    void s.pager.reload()
+    await s.reply(0, page(1))
+    void s.pager.more()
+    await s.reply(1, page(2))
+    void s.pager.more()
+    expect(asked(s.t)).toEqual(['a1', 'a2'])
+    void s.pager.reload()
+    expect(asked(s.t)).toEqual(['a1', 'a2', 'a1'])
+  })
+
+  test('without a last page, loading goes on past page_max', async () => {
+    const s = setup()
+    void s.pager.reload()
+    await s.reply(0, { return: 1, list: items('a', 1), pages: { page_max: 1 } })
+    void s.pager.more()
+    expect(asked(s.t)).toEqual(['a1', 'a2'])
+  })
+
+  test('a fetch of its own: null is a failure, an answer is read without outcome dispatch', async () => {
+    const t = testApp()
+    const state = reactive<ListState>({ page: 1, list: [], kind: '' })
+    const answers: (Rec | null)[] = [{ return: 0, list: [{ id: 'direct' }] }, null]
+    const pages: number[] = []
+    const pager = new Pager(t.app, {
+      state,
+      into: 'list',
+      list: 'list',
+      request: async (page) => {
+        pages.push(page)
+        return answers.shift() ?? null
+      },
+    })
+    await pager.reload()
+    await pager.more()
+    expect(pages).toEqual([1, 2])
+    expect(shown(state)).toEqual(['direct'])
+    expect(state.page).toBe(2)
+    expect(t.platform.sent).toEqual([])
+  })
+})

@@ -1,0 +1,115 @@
+import type { App } from '../../core/app'
+import { asList, isRecord, type Rec } from '../../core/data'
+import { mergePage } from './goods'
+
+/** One page's request: resolves with the answer, or null when there is none to show (no answer, a refusal). */
+export type PageFetch = (page: number) => Promise<Rec | null>
+
+/** The state fields that hold a list of records. */
+export type ListField<S> = { [K in keyof S]: S[K] extends Rec[] ? K : never }[keyof S]
+
+export interface PagerOptions<S extends { page: number }> {
+  /** The screen's state: its `page` is the page to load next, its `into` field the list shown. */
+  state: S
+  into: ListField<S>
+  /** The answer's field with the page's items: `list`, `goods_list`, ... */
+  list: string
+  /**
+   * Where a page comes from: a script asked through `func` with the fields of
+   * that page (sent as `page` or `p`, as the script wants), or a fetch of the
+   * screen's own (a direct post, the secondary client).
+   */
+  request: { url: string | (() => string); fields: (page: number) => Rec } | PageFetch
+  /** Every load is page 1 and `page` stays as it is: a list shown one page deep. */
+  firstPageOnly?: boolean
+  /** The last page number an answer names; when given, bottom reaches stop after it. Otherwise loading never stops. */
+  lastPage?: (answer: Rec) => number | undefined
+  /** A failed page still moves `page` on, so the next load asks for the page after it. */
+  advanceOnFailure?: boolean
+  /** An answer without a list counts as an empty page (page 1 then empties the list); otherwise as a failure. */
+  missingListIsEmpty?: boolean
+  /** A page has been merged into the list. */
+  arrived?(answer: Rec, page: number): void
+  /** A page brought nothing to show: no answer, a refusal, or no list. */
+  failed?(page: number): void
+}
+
+/**
+ * The paging and answer guard of every paged or searchable list. `reload`
+ * starts over at page 1 and supersedes whatever was asked before (an earlier
+ * tab, keyword or category): a late answer of it is dropped. `more` is a
+ * bottom reach: it asks for the current page, but not while a page of the
+ * same list is on its way, so the same page is never shown twice. The page
+ * is taken when the request is sent, and its answer replaces the list when
+ * it is page 1 and is appended otherwise.
+ */
+export class Pager<S extends { page: number }> {
+  private readonly opts: PagerOptions<S>
+  private readonly fetch: PageFetch
+  /** Bumped by every start-over; an answer of an older generation is dropped. */
+  private generation = 0
+  /** The generation whose page is on its way, if any. */
+  private inFlight: number | null = null
+  /** The last page, when an answer named one. */
+  private last: number | undefined
+
+  constructor(app: Pick<App, 'func'>, opts: PagerOptions<S>) {
+    this.opts = opts
+    const r = opts.request
+    if (typeof r === 'function') this.fetch = r
+    else this.fetch = (page) => app.func.ask(typeof r.url === 'function' ? r.url() : r.url, r.fields(page))
+  }
+
+  /** A page of this list is on its way. */
+  get loading(): boolean {
+    return this.inFlight === this.generation
+  }
+
+  /** Page 1 again, never ignored; what was asked before no longer lands. */
+  reload(): Promise<void> {
+    this.reset()
+    return this.send()
+  }
+
+  /** The next page, unless one is on its way or the last page has been shown. */
+  more(): Promise<void> {
+    if (this.loading) return Promise.resolve()
+    if (this.last !== undefined && this.opts.state.page > this.last) return Promise.resolve()
+    return this.send()
+  }
+
+  /** Starts over without asking: the next load is page 1, and answers asked for before are dropped. */
+  reset(): void {
+    this.generation++
+    this.opts.state.page = 1
+    this.last = undefined
+  }
+
+  private async send(): Promise<void> {
+    const o = this.opts
+    const gen = this.generation
+    const page = o.firstPageOnly ? 1 : o.state.page
+    this.inFlight = gen
+    let answer: Rec | null
+    try {
+      answer = await this.fetch(page)
+    } catch {
+      answer = null
+    } finally {
+      if (this.inFlight === gen) this.inFlight = null
+    }
+    if (gen !== this.generation) return
+    const raw = answer?.[o.list]
+    if (!answer || (!Array.isArray(raw) && !isRecord(raw) && !o.missingListIsEmpty)) {
+      if (o.advanceOnFailure && !o.firstPageOnly) o.state.page = page + 1
+      o.failed?.(page)
+      return
+    }
+    const state = o.state as Rec
+    const key = o.into as string
+    state[key] = mergePage(state[key] as Rec[], page, asList(raw).filter(isRecord))
+    if (!o.firstPageOnly) o.state.page = page + 1
+    if (o.lastPage) this.last = o.lastPage(answer)
+    o.arrived?.(answer, page)
+  }
+}
