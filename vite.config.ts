@@ -50,5 +50,8 @@ export default defineConfig({
     environment: 'node',
     css: false,
     pool: 'threads',
+    // View tests mount Vant's controls, whose modules import their styles:
+    // Vant goes through Vite (which drops styles in tests) instead of Node.
+    server: { deps: { inline: ['vant'] } },
   },
 })

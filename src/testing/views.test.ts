@@ -1,0 +1,512 @@
+// @vitest-environment happy-dom
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import type { Component } from 'vue'
+import { openGoods } from '@/common/library/goods'
+import type { RouteUrl } from '@/core/routes'
+import type { MemoryPlatform } from '@/platform/memory'
+import PlainView from '@/shell/PlainView.vue'
+import { tapAll } from './tapAll'
+import { type TestApp, testApp } from './testApp'
+
+const views = import.meta.glob<{ default: Component }>('../pages/**/view.vue')
+
+// --- small answers, one shape per script as the demo back end sends it ------
+
+const img = (name: string) => `http://mall.test/files/${name}.jpg`
+const card = (id: number, extra: Record<string, unknown> = {}) => ({
+  goods_id: id,
+  goods_name: `商品${id}`,
+  goods_thumb: img(`g${id}`),
+  shop_price: '59.00',
+  market_price: '99.00',
+  huijinquan: '5.00',
+  jifen: '10',
+  ...extra,
+})
+const ok = (data: Record<string, unknown> = {}) => ({ return: 1, code: 1, msg: '操作成功', ...data })
+const cartLine = (rec_id: number, goods_number = 1) => ({
+  rec_id,
+  goods_id: rec_id,
+  goods_thumb: img(`c${rec_id}`),
+  goods_name: `商品${rec_id}`,
+  goods_attr: '红色',
+  goods_price: '10.00',
+  goods_number,
+  show: 0,
+})
+const SHOPS = [{ supplier_name: '岚栖自营', goods_list: [cartLine(7, 1), cartLine(3, 2)] }]
+const CART = ok({ cart_new_list: SHOPS })
+const REGION_ROOT = [
+  { region_id: 0, region_name: '请选择' },
+  { region_id: 330000, region_name: '浙江省' },
+]
+const GOODS = ok({
+  goods_info: {
+    ...card(5),
+    fahuo: '上海',
+    goods_desc: `<p>好杯</p><img src="${img('d1')}">`,
+    supplier_id: 2,
+    collect: 0,
+  },
+  goods_gallery: [{ thumb_url: img('g1') }],
+  goods_tag: [{ tag_name: '包邮' }],
+  goods_attr_list: [
+    {
+      name: '颜色',
+      guige: [
+        { goods_attr_id: 11, attr_value: '红色' },
+        { goods_attr_id: 12, attr_value: '蓝色' },
+      ],
+    },
+  ],
+})
+const SUPPLIER = ok({
+  supplier: {
+    supplier_id: 2,
+    supplier_name: '二号店',
+    supplier_logo: img('logo'),
+    supplier_guanzhu: 3,
+    supplier_goods_count: 2,
+    supplier_goods_xiaoliang: 9,
+    user_guanzhu: 0,
+  },
+})
+
+interface Screen {
+  url: RouteUrl
+  answers(p: MemoryPlatform): void
+  /** Controls the walk must reach: a sign that the screen had its data. */
+  reaches: string[]
+}
+
+// Every built screen, with answers that give it something to show.
+const SCREENS: Screen[] = [
+  {
+    url: 'pages/index/index',
+    answers: (p) =>
+      p
+        .answer('index.php', ok({ banner_list: [{ ad_code: 'b1.jpg' }] }))
+        .answer('index.php', 'goods_list', ok({ goods_list: [card(1), card(2)] }))
+        .answer('index.php', 'ziying_goods', ok({ goods_list: [card(3)] }))
+        .answer('banben.php', ok({ android_banben: '1.4.2', ios_banben: '1.4.2' })),
+    reaches: ['扫一扫', '去签到', '自营商品', '商品1'],
+  },
+  { url: 'pages/message/message', answers: () => undefined, reaches: ['美团'] },
+  {
+    url: 'pages/logs/logs',
+    answers: (p) =>
+      p.answer(
+        'user.php',
+        ok({ user_info: { user_name: '岚栖用户', user_id: 1, supplier_jibie: '商户' }, order: [0, 1, 2, 0, 0, 1] }),
+      ),
+    reaches: ['消息中心', '设置', '全部 >', '待发货', '我的钱包', '安全退出'],
+  },
+  { url: 'pages/login/login', answers: (p) => p.answer('login.php', ok({ user_miyao: 'k2' })), reaches: ['登录'] },
+  { url: 'pages/forget/forget', answers: () => undefined, reaches: [] },
+  {
+    url: 'pages/cart/cart',
+    answers: (p) => p.answer('flow.php', (f: Record<string, string>) => (f.act === 'cart' ? CART : ok())),
+    reaches: ['增加', '减少', '全选', '删除', '结算'],
+  },
+  {
+    url: 'pages/zjia/mall/xq?goods_id=5',
+    answers: (p) =>
+      p
+        .answer('goods.php', GOODS)
+        .answer('goods.php', 'goods_attr', ok({ goods_thumb: { thumb_url: img('a') }, jiage: '61.00' }))
+        .answer('goods.php', 'zhifu', ok({ rec_id: 0 }))
+        .answer('collect.php', ok()),
+    reaches: ['店铺', '收藏', '蓝色', '增加', '加入购物车', '关闭'],
+  },
+  {
+    url: 'pages/zjia/mall/ddxq?rec_id=7',
+    answers: (p) =>
+      p.answer(
+        'flow.php',
+        ok({
+          address_info: { address_id: 4, consignee: '张三', mobile: '13800000000', address: '文三路1号' },
+          cart_new_list: SHOPS,
+          money: '30.00',
+          payment_info: [
+            { payment_id: 3, payment_name: '余额支付' },
+            { payment_id: 1, payment_name: '微信支付' },
+          ],
+        }),
+      ),
+    reaches: ['提交订单', '微信支付', '立即购买', '关闭'],
+  },
+  {
+    url: 'pages/zjia/mall/address',
+    answers: (p) =>
+      p.answer(
+        'goods_address.php',
+        ok({
+          address_list: [
+            { address_id: 3, consignee: '张三', mobile: '13800000000', address: '文三路1号', moren: 1 },
+            { address_id: 8, consignee: '李四', mobile: '13900000000', address: '长安街2号', moren: 0 },
+          ],
+        }),
+      ),
+    reaches: ['【设为默认】', '编辑', '| 删除', '添加'],
+  },
+  {
+    url: 'pages/zjia/mall/add_address?id=5',
+    answers: (p) =>
+      p
+        .answer(
+          'goods_address.php',
+          'edit',
+          ok({
+            address_info: { address_id: 5, consignee: '张三', mobile: '13800000000', address: '文三路1号', moren: 0 },
+          }),
+        )
+        .answer('goods_address.php', 'region', ok({ region_list: REGION_ROOT }))
+        .answer('goods_address.php', 'insert_update', ok({ msg: '保存成功' })),
+    reaches: ['设置为默认地址', '清除', '确定'],
+  },
+  {
+    url: 'pages/zjia/sousuo',
+    answers: (p) => p.answer('goods_list.php', ok({ list: [card(1), card(2)] })),
+    reaches: ['商品1'],
+  },
+  {
+    url: 'pages/shop/shop?supplier_id=2',
+    answers: (p) =>
+      p
+        .answer('supplier.php', SUPPLIER)
+        .answer('supplier.php', 'goods', ok({ goods_list: [card(1)] }))
+        .answer('collect.php', ok({ msg: '关注成功' })),
+    reaches: ['返回', '店铺详情', '关注', '销量', '商品1'],
+  },
+  {
+    url: 'pages/shop/shop_xq?supplier_id=2',
+    answers: (p) => p.answer('supplier.php', SUPPLIER).answer('collect.php', ok({ msg: '关注成功' })),
+    reaches: ['留言', '关注'],
+  },
+  {
+    url: 'pages/shop_list/shop_list',
+    answers: (p) => p.answer('collect.php', ok({ supplier_list: [{ supplier_id: 2, supplier_name: '二号店' }] })),
+    reaches: ['二号店'],
+  },
+  {
+    url: 'pages/zjia/collection',
+    answers: (p) => p.answer('collect.php', ok({ goods_list: [card(1)] })),
+    reaches: ['商品1'],
+  },
+  {
+    url: 'pages/zjia/fen_list?cat_id=2',
+    answers: (p) => p.answer('goods_list.php', ok({ list: [card(1)] })),
+    reaches: ['商品1'],
+  },
+  {
+    url: 'pages/zjia/shangpin_list?type=1',
+    answers: (p) => p.answer('goods_list.php', ok({ list: [card(1)] })),
+    reaches: ['商品1'],
+  },
+  {
+    url: 'pages/zjia/fenlei',
+    answers: (p) =>
+      p
+        .answer(
+          'goods_list.php',
+          'cat_list',
+          ok({
+            cat_list: [
+              { cat_id: 2, cat_name: '美妆护肤' },
+              { cat_id: 3, cat_name: '食品饮料' },
+            ],
+          }),
+        )
+        .answer('goods_list.php', 'cat_goods', ok({ list: [card(1)] })),
+    reaches: ['食品饮料', '商品1'],
+  },
+  {
+    url: 'pages/zjia/liuyan/liuyan?supplier_id=0',
+    answers: (p) => p.answer('liuyan.php', ok({ msg: '留言成功' })),
+    reaches: ['留言', '留言记录'],
+  },
+  {
+    url: 'pages/zjia/liuyan/lyjl',
+    answers: (p) =>
+      p.answer(
+        'liuyan.php',
+        'list',
+        ok({ list: [{ msg_id: 1, msg_title: '问', msg_content: '内容', add_time: '2026-01-01' }] }),
+      ),
+    reaches: [],
+  },
+  {
+    url: 'pages/zjia/news/newlist',
+    answers: (p) =>
+      p.answer('article.php', 'list', ok({ list: [{ article_id: 7, title: '公告', add_time: '2026-01-01' }] })),
+    reaches: ['公告2026-01-01'],
+  },
+  {
+    url: 'pages/zjia/news/news_xq?article_id=1',
+    answers: (p) => p.answer('article.php', ok({ title: '关于我们', content: '<p>岚栖</p>' })),
+    reaches: [],
+  },
+  {
+    url: 'pages/order/pingjialist?goods_id=5',
+    answers: (p) =>
+      p.answer(
+        'goods.php',
+        'pingjia',
+        ok({ list: [{ user_name: '小鱼', time: '2026-01-02', pingjia: '<p>好</p>', img1: img('r1') }] }),
+      ),
+    reaches: [],
+  },
+]
+
+const routeOf = (url: string) => url.split('?')[0]
+
+let errors: unknown[]
+beforeEach(() => {
+  errors = []
+  // A failing hook or a route that does not exist is reported through console.error.
+  vi.spyOn(console, 'error').mockImplementation((...args) => {
+    errors.push(args)
+  })
+})
+afterEach(() => {
+  vi.restoreAllMocks()
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+/** Mounts the view of the page on top over its model, as the shell does (a placeholder for a screen not built). */
+async function mountTop(t: TestApp) {
+  const route = t.route() ?? ''
+  const load = views[`../${route}/view.vue`]
+  const view = load ? (await load()).default : PlainView
+  const model = t.top()
+  const host = document.createElement('div')
+  document.body.append(host)
+  const wrapper = mount(view, {
+    props: { m: model },
+    attachTo: host,
+    global: { config: { errorHandler: (e) => errors.push(e) } },
+  })
+  await t.flush()
+  return { t, model, wrapper, host }
+}
+
+/** Opens a route on a test app with these answers and mounts its view. */
+async function mountScreen(url: RouteUrl, answers: (p: MemoryPlatform) => void = () => undefined) {
+  const t = testApp({ session: 'k1' })
+  answers(t.platform)
+  await t.open(url)
+  return mountTop(t)
+}
+
+const button = (w: VueWrapper, text: string) => {
+  const found = w.findAll('button').find((b) => b.text() === text || b.attributes('aria-label') === text)
+  if (!found) throw new Error(`no button ${text}`)
+  return found
+}
+
+test('every built screen is walked below', () => {
+  const built = Object.keys(views).map((k) => k.replace(/^\.\.\//, '').replace(/\/view\.vue$/, ''))
+  expect(SCREENS.map((s) => routeOf(s.url)).sort()).toEqual(built.sort())
+})
+
+describe('tapping every control of a screen runs its handler without an error', () => {
+  test.each(SCREENS)('$url', async ({ url, answers, reaches }) => {
+    const { t, host } = await mountScreen(url, answers)
+    const tapped = await tapAll(host, () => t.flush())
+    expect(errors).toEqual([])
+    const names = tapped.join('\n')
+    for (const name of reaches) expect(names).toContain(name)
+  })
+})
+
+describe('goods detail before its goods arrive', () => {
+  const BUY_CONTROLS = ['店铺', '客服', '收藏', '立即购买']
+
+  test('a tapped card is drawn at once; the rest is a skeleton and the buy controls are off', async () => {
+    const t = testApp({ session: 'k1' })
+    openGoods(t.app.nav, card(5, { goods_name: '保温杯', shop_price: '59.00' }))
+    await t.flush()
+    const { wrapper } = await mountTop(t)
+    const price = wrapper.find('.price-card')
+    expect(price.text()).toContain('¥59.00')
+    expect(price.text()).toContain('保温杯')
+    for (const text of ['价格', '汇金券：', '上链：']) expect(price.text()).not.toContain(text)
+    expect(wrapper.findAll('.skeleton').length).toBeGreaterThan(0)
+    for (const name of BUY_CONTROLS) expect(button(wrapper, name).element.disabled).toBe(true)
+
+    t.platform.lastRequest('goods.php')?.reply(GOODS)
+    await t.flush()
+    expect(price.text().replace(/\s+/g, ' ')).toContain('价格 ¥ 99.00')
+    expect(price.text()).toContain('上链：10')
+    expect(wrapper.findAll('.skeleton')).toHaveLength(0)
+    for (const name of BUY_CONTROLS) expect(button(wrapper, name).element.disabled).toBe(false)
+    await button(wrapper, '立即购买').trigger('click')
+    expect(wrapper.find('.sheet').exists()).toBe(true)
+  })
+
+  test('opened from a link, no bare currency sign or empty badge shows', async () => {
+    const { wrapper } = await mountScreen('pages/zjia/mall/xq?goods_id=5')
+    expect(wrapper.find('.price-card').text()).toBe('')
+    expect(wrapper.find('.price-card .skeleton').exists()).toBe(true)
+  })
+})
+
+describe('the purchase sheet quantity', () => {
+  test('"-" and "+" change the quantity through the model; it stays at 1 at least', async () => {
+    const { t, wrapper, model } = await mountScreen('pages/zjia/mall/xq?goods_id=5', (p) =>
+      p.answer('goods.php', GOODS),
+    )
+    await button(wrapper, '立即购买').trigger('click')
+    await t.flush()
+    const qty = () => (wrapper.find('.qty input').element as HTMLInputElement).value
+    await button(wrapper, '增加').trigger('click')
+    await button(wrapper, '增加').trigger('click')
+    expect([model.state.sum, qty()]).toEqual([3, '3'])
+    for (let i = 0; i < 3; i++) await button(wrapper, '减少').trigger('click')
+    expect([model.state.sum, qty()]).toEqual([1, '1'])
+  })
+})
+
+describe('home goods area', () => {
+  test('a skeleton until the first page answers, not the empty text', async () => {
+    const { wrapper } = await mountScreen('pages/index/index')
+    expect(wrapper.find('.goods-skeleton').exists()).toBe(true)
+    expect(wrapper.text()).not.toContain('暂无商品哦~')
+  })
+
+  test('a failed first page offers 重新加载, which loads it again', async () => {
+    const { t, wrapper } = await mountScreen('pages/index/index', (p) => p.failNetwork('index.php'))
+    expect(wrapper.find('.goods-skeleton').exists()).toBe(false)
+    const sent = t.platform.requests('index.php', 'goods_list').length
+    t.platform.answer('index.php', 'goods_list', ok({ goods_list: [card(1)] }))
+    await button(wrapper, '重新加载').trigger('click')
+    await t.flush()
+    const again = t.platform.requests('index.php', 'goods_list')
+    expect(again).toHaveLength(sent + 1)
+    expect(again[again.length - 1].fields.page).toBe('1')
+    expect(wrapper.text()).toContain('商品1')
+    expect(wrapper.text()).not.toContain('重新加载')
+  })
+})
+
+describe('cart', () => {
+  const openCart = (answer: unknown) =>
+    mountScreen('pages/cart/cart', (p) =>
+      p.answer('flow.php', (f: Record<string, string>) => (f.act === 'cart' ? answer : ok())),
+    )
+
+  test('an empty cart says so, leads back to shopping, and has nothing to delete or pay', async () => {
+    const { t, wrapper } = await openCart(ok({ cart_new_list: [] }))
+    expect(wrapper.text()).toContain('购物车还是空的')
+    expect(button(wrapper, '删除').element.disabled).toBe(true)
+    expect(button(wrapper, '结算').element.disabled).toBe(true)
+    await button(wrapper, '去逛逛').trigger('click')
+    await t.flush()
+    expect(errors).toEqual([])
+    expect(t.route()).toBe('pages/index/index')
+  })
+
+  test('with lines, "-" at 1 still sends the quantity and "+" sends one more', async () => {
+    const { t, wrapper } = await openCart(CART)
+    expect(wrapper.text()).not.toContain('购物车还是空的')
+    expect(button(wrapper, '删除').element.disabled).toBe(false)
+    const [minus] = wrapper.findAll('button[aria-label="减少"]')
+    const [plus] = wrapper.findAll('button[aria-label="增加"]')
+    await minus.trigger('click')
+    await plus.trigger('click')
+    await t.flush()
+    const updates = t.platform.requests('flow.php', 'cart_update').map((r) => [r.fields.rec_id, r.fields.number])
+    expect(updates).toEqual([
+      ['7', '1'],
+      ['7', '2'],
+    ])
+    expect((wrapper.find('.van-stepper__input').element as HTMLInputElement).value).toBe('2')
+  })
+})
+
+describe('address editor', () => {
+  const REGIONS: Record<string, { region_id: number; region_name: string }[]> = {
+    '1': [...REGION_ROOT],
+    '330000': [REGION_ROOT[0], { region_id: 330100, region_name: '杭州市' }],
+    '330100': [REGION_ROOT[0], { region_id: 330106, region_name: '西湖区' }],
+  }
+
+  test('the default-address switch turns on and the save sends moren 1', async () => {
+    const { t, wrapper, model } = await mountScreen('pages/zjia/mall/add_address?id=5', (p) =>
+      p
+        .answer(
+          'goods_address.php',
+          'edit',
+          ok({
+            address_info: {
+              address_id: 5,
+              consignee: '张三',
+              mobile: '13800000000',
+              address: '文三路1号',
+              moren: 0,
+              province: 330000,
+              city: 330100,
+              district: 330106,
+            },
+          }),
+        )
+        .answer('goods_address.php', 'region', (f: Record<string, string>) =>
+          ok({ region_list: REGIONS[f.region_id] ?? [] }),
+        )
+        .answer('goods_address.php', 'insert_update', ok({ msg: '保存成功' })),
+    )
+    const toggle = wrapper.find('[role="switch"]')
+    expect(toggle.attributes('aria-checked')).toBe('false')
+    await toggle.trigger('click')
+    expect(errors).toEqual([])
+    expect(toggle.attributes('aria-checked')).toBe('true')
+    expect(model.state.moren).toBe(1)
+    await button(wrapper, '确定').trigger('click')
+    await t.flush()
+    expect(t.platform.lastRequest('goods_address.php', 'insert_update')?.fields.moren).toBe('1')
+  })
+})
+
+test('search results show the market price struck through only when it is above the price', async () => {
+  const { t, wrapper } = await mountScreen('pages/zjia/sousuo', (p) =>
+    p.answer(
+      'goods_list.php',
+      ok({ list: [card(1), card(2, { market_price: '9.90' }), card(3, { market_price: undefined })] }),
+    ),
+  )
+  const field = wrapper.find('input[type="search"]')
+  ;(field.element as HTMLInputElement).value = '杯'
+  await field.trigger('input')
+  await t.flush()
+  expect(wrapper.findAll('.row')).toHaveLength(3)
+  expect(wrapper.findAll('.was').map((w) => w.text())).toEqual(['￥99.00'])
+  expect(wrapper.text()).not.toContain('59.9')
+})
+
+test('the login account field has a full keyboard: account names are allowed', async () => {
+  const { wrapper } = await mountScreen('pages/login/login')
+  const account = wrapper.find('input[autocomplete="username"]')
+  expect(account.attributes('type')).toBe('text')
+  expect(account.attributes('inputmode') ?? 'text').toBe('text')
+})
+
+describe('a screen not built yet', () => {
+  test.each([
+    ['with no title bar of its own draws a way back', 'pages/wallet/wallet' as RouteUrl, true],
+    ['with a title bar leaves the way back to it', 'pages/tema/tema' as RouteUrl, false],
+    ['on a tab has no way back (back leaves the app there)', 'pages/ranking/ranking' as RouteUrl, false],
+  ])('%s', async (_case, url, back) => {
+    const t = testApp({ session: 'k1' })
+    await t.tab('pages/index/index')
+    await t.open(url)
+    const { wrapper } = await mountTop(t)
+    expect(wrapper.text()).toContain('该功能即将上线，敬请期待')
+    expect(wrapper.find('button[aria-label="返回"]').exists()).toBe(back)
+    if (!back) return
+    await button(wrapper, '返回').trigger('click')
+    await t.flush()
+    expect(t.route()).toBe('pages/index/index')
+  })
+})
