@@ -33,6 +33,8 @@ export interface Ctx {
   /** The signed-in user, or null. */
   maybeUser(): UserRow | null
   log(msg: string): void
+  /** Delivers an SMS code: the demo writes it to the server log on a line of its own. */
+  sms(mobile: string, code: string): void
 }
 
 export type Handler = (ctx: Ctx) => Answer | Promise<Answer>
@@ -72,9 +74,9 @@ export function findHandler(base: Base, name: string, act: string | undefined): 
 
 // --- answers ---------------------------------------------------------------
 
-/** Success of the mall API. */
-export function ok(payload: Answer = {}, msg = ''): Answer {
-  return { return: 1, msg, ...payload }
+/** Success of the mall API; typed, so that an answer can be checked against its contract (`satisfies`). */
+export function ok<T extends Answer = Record<never, never>>(payload?: T, msg = ''): { return: 1; msg: string } & T {
+  return { return: 1, msg, ...(payload as T) }
 }
 
 /** A refusal the client shows as a message and stays. */

@@ -1,4 +1,5 @@
 import { resolve } from 'node:path'
+import { type LogMode, logMode } from './log'
 
 // The demo back end's own settings. The object-storage pair is the demo
 // bucket's; a deployment of the app points at its own storage and keys.
@@ -16,6 +17,8 @@ export interface ServerConfig {
   unpaidOrderMinutes: number
   /** Minutes without a request after which a session ends. */
   sessionIdleMinutes: number
+  /** `LOG`: a line per request, or `off` for SMS codes and errors only. */
+  log: LogMode
 }
 
 function minutes(v: string | undefined, fallback: number): number {
@@ -35,5 +38,6 @@ export function serverConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig
     appUrl: env.APP_PACKAGE_URL || '',
     unpaidOrderMinutes: minutes(env.UNPAID_ORDER_MINUTES, 30),
     sessionIdleMinutes: minutes(env.SESSION_IDLE_MINUTES, 7 * 24 * 60),
+    log: logMode(env.LOG),
   }
 }

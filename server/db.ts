@@ -39,12 +39,44 @@ export function defineMigration(m: Migration): void {
   migrations.push(m)
 }
 
+/** Prepared statements kept per database; enough for every fixed query with room for the IN (?, ?, …) lists. */
+export const STATEMENT_CACHE_SIZE = 500
+
+/**
+ * `prepare` compiles the SQL once per text and hands back the same statement
+ * afterwards: compiling again on every call took about half the time of a
+ * small answer (see scripts/bench-queries.ts). The least recently used statement goes when the cache is full, so the
+ * texts of dynamic IN lists cannot grow it without bound. A statement is used
+ * up within its call, so sharing one is safe; only one still being iterated
+ * cannot be run again, and then a fresh one is compiled for that call. Since a
+ * statement is shared, its modes are never switched (`pluck`, `raw`, `expand`,
+ * `bind`): select what you need in the SQL instead.
+ */
+function cachePrepared(db: DB, size: number): void {
+  const compile = db.prepare.bind(db)
+  const cache = new Map<string, Database.Statement>()
+  db.prepare = ((sql: string) => {
+    const have = cache.get(sql)
+    if (have) {
+      if (have.busy) return compile(sql)
+      cache.delete(sql)
+      cache.set(sql, have)
+      return have
+    }
+    const made = compile(sql)
+    cache.set(sql, made)
+    if (cache.size > size) cache.delete(cache.keys().next().value as string)
+    return made
+  }) as DB['prepare']
+}
+
 export function openDb(file: string): DB {
   if (file !== ':memory:') mkdirSync(join(file, '..'), { recursive: true })
   const db = new Database(file)
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
+  cachePrepared(db, STATEMENT_CACHE_SIZE)
   return db
 }
 

@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { serverConfig } from './config'
 import { openDb } from './db'
@@ -12,6 +13,9 @@ import { type TestServer, testServer } from './testing'
 // A built page beside the API: serving it changes when routes are set up,
 // which is where error answers used to slip back to the framework's own.
 const STYLE = '#splash { color: red; }'
+/** A built file named after its content's hash, large enough to be worth compressing. */
+const HASHED_FILE = 'screen-zjia~mall~xq-Clpn0k_a.js'
+const SCRIPT = Array.from({ length: 300 }, (_, i) => `export const v${i} = ${i}`).join('\n')
 let dist: string
 let s: TestServer
 let session: string
@@ -30,6 +34,7 @@ beforeAll(async () => {
   )
   mkdirSync(join(dist, 'assets'))
   writeFileSync(join(dist, 'assets', 'index-abc.js'), 'console.log(1)')
+  writeFileSync(join(dist, 'assets', HASHED_FILE), SCRIPT)
   s = await testServer({ distDir: dist })
   session = s.session(1)
 })
@@ -255,5 +260,65 @@ describe('over a real connection', () => {
     )
     expect(answer).toBe('')
     expect(ms).toBeLessThan(3000)
+  })
+})
+
+describe('compression and caching', () => {
+  const decode = { br: brotliDecompressSync, gzip: gunzipSync }
+
+  test.each([
+    ['br', 'a built file', `/assets/${HASHED_FILE}`],
+    ['gzip', 'a built file', `/assets/${HASHED_FILE}`],
+    ['br', 'an API answer', '/mobile/index.php?act=goods_list&page=1'],
+    ['gzip', 'an API answer', '/mobile/index.php?act=goods_list&page=1'],
+  ] as const)('%s: %s is sent compressed, with its headers', async (encoding, _what, url) => {
+    const plain = await s.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'identity' } })
+    const r = await s.app.inject({ method: 'GET', url, headers: { 'accept-encoding': `${encoding}, deflate` } })
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(r.statusCode).toBe(200)
+    expect(r.headers['content-encoding']).toBe(encoding)
+    expect(r.headers['x-content-type-options']).toBe('nosniff')
+    expect(r.headers['content-security-policy']).toBe(plain.headers['content-security-policy'])
+    const body = decode[encoding](r.rawPayload)
+    expect(body.toString()).toBe(plain.body)
+    expect(r.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2)
+  })
+
+  test.each([
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    [`/assets/${HASHED_FILE}`, 'public, max-age=31536000, immutable'],
+    // Not named by a hash: it may change under the same name.
+    ['/assets/index-abc.js', 'public, max-age=0'],
+  ])('%s is kept by the browser with %j', async (url, want) => {
+    const r = await s.app.inject({ method: 'GET', url })
+    expect(r.statusCode).toBe(200)
+    expect(r.headers['cache-control']).toBe(want)
+  })
+})
+
+describe('the request log', () => {
+  test('one line per request: method, path, act, status and time, never a field value', async () => {
+    s.log.lines.length = 0
+    const password = 'Secret-Pass-77'
+    await s.post('login.php', { username: '13800000000', password, user_miyao: session })
+    await s.app.inject({ method: 'GET', url: `/mobile/banben.php?user_miyao=${session}&mobile=13812345678` })
+    await s.app.inject({ method: 'GET', url: '/mobile/goods.php?act=%0Aforged%20line' })
+    expect(s.log.lines).toHaveLength(3)
+    expect(s.log.lines[0]).toMatch(/^\d\d:\d\d:\d\d POST \/mobile\/login\.php 200 \d+ ms$/)
+    expect(s.log.lines[1]).toMatch(/^\d\d:\d\d:\d\d GET \/mobile\/banben\.php 200 \d+ ms$/)
+    // An act that is not a plain name is left out rather than copied into the log.
+    expect(s.log.lines[2]).toMatch(/^\d\d:\d\d:\d\d GET \/mobile\/goods\.php 200 \d+ ms$/)
+    const all = s.log.lines.join('\n')
+    for (const value of [password, session, '13800000000', '13812345678', 'forged']) expect(all).not.toContain(value)
+  })
+
+  test('the act is named, and a server error is logged with its stack', async () => {
+    s.log.lines.length = 0
+    await s.post('index.php', { act: 'goods_list', page: '1' })
+    await s.app.inject({ method: 'GET', url: '/mobile/supplier/broken/now' })
+    expect(s.log.lines[0]).toMatch(/ POST \/mobile\/index\.php act=goods_list 200 \d+ ms$/)
+    expect(s.log.lines.some((l) => l.startsWith('Error: SQLITE_CORRUPT') && /\n\s+at /.test(l))).toBe(true)
+    expect(s.log.lines.at(-1)).toMatch(/ GET \/mobile\/supplier\/broken\/now 500 \d+ ms$/)
   })
 })

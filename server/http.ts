@@ -3,6 +3,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { STATUS_CODES } from 'node:http'
 import { dirname, join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
+import compress from '@fastify/compress'
 import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
@@ -10,6 +11,7 @@ import { userBySession } from './accounts'
 import { type Answer, type Base, type Ctx, type Fields, findHandler, Outcome, type UserRow } from './api'
 import type { ServerConfig } from './config'
 import { type DB, prepareDb } from './db'
+import { actName, frameworkLogger, type ServerLog } from './log'
 import './schema'
 
 const here = dirname(fileURLToPath(import.meta.url))
@@ -114,15 +116,31 @@ export function pagePolicy(indexHtml: string): string {
   ].join('; ')
 }
 
+/** Built files whose name carries their content's hash (`assets/index-B_fVcZP1.js`): they never change. */
+const HASHED = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/
+
+/** How long the browser keeps a built file: hashed ones for a year, the page itself never without asking. */
+export function cacheControl(file: string): string {
+  if (HASHED.test(file)) return 'public, max-age=31536000, immutable'
+  if (/\.html$/.test(file)) return 'no-cache'
+  return 'public, max-age=0'
+}
+
+/** Silent unless a log is given (the tests run without one). */
+const NO_LOG: ServerLog = { request() {}, sms() {}, info() {}, error() {} }
+
 export async function buildServer(
   db: DB,
   config: ServerConfig,
-  opts: { logger?: boolean; requestTimeout?: number; connectionTimeout?: number } = {},
+  opts: { log?: ServerLog; requestTimeout?: number; connectionTimeout?: number } = {},
 ): Promise<FastifyInstance> {
   await loadModules()
   prepareDb(db)
+  const log = opts.log ?? NO_LOG
   const app = Fastify({
-    logger: opts.logger ?? false,
+    // The framework's own request lines give way to one short line of ours
+    // (see onResponse); its errors and its plugins' still reach the log.
+    loggerInstance: frameworkLogger(log),
     bodyLimit: BODY_LIMIT,
     requestTimeout: opts.requestTimeout ?? REQUEST_TIMEOUT_MS,
     connectionTimeout: opts.connectionTimeout ?? CONNECTION_TIMEOUT_MS,
@@ -150,6 +168,18 @@ export async function buildServer(
     reply.header('x-content-type-options', 'nosniff')
     reply.header('content-security-policy', policy)
   })
+  app.addHook('onResponse', async (req, reply) => {
+    log.request({
+      method: req.method,
+      path: req.url.split('?')[0],
+      act: actName(fieldsOf(req.query, req.body).act),
+      status: reply.statusCode,
+      ms: reply.elapsedTime,
+    })
+  })
+  // Pages, built files and answers go out compressed (brotli or gzip, as the
+  // browser accepts); small answers are not worth it.
+  await app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 })
 
   const dispatch = (base: Base) => async (req: FastifyRequest<{ Params: { script: string } }>) => {
     const fields = fieldsOf(req.query, req.body)
@@ -172,7 +202,8 @@ export async function buildServer(
         if (!u) throw new Outcome({ return: 0, code: 40001, msg: '请先登录' })
         return u
       },
-      log: (msg) => req.log.info(msg),
+      log: (msg) => log.info(msg),
+      sms: (mobile, code) => log.sms(mobile, code),
     }
     try {
       return await handler(ctx)
@@ -200,7 +231,13 @@ export async function buildServer(
   for (const hook of routeHooks) await hook(app, { db, config })
 
   if (existsSync(indexFile)) {
-    await app.register(fastifyStatic, { root: config.distDir, prefix: '/', index: ['index.html'] })
+    await app.register(fastifyStatic, {
+      root: config.distDir,
+      prefix: '/',
+      index: ['index.html'],
+      cacheControl: false,
+      setHeaders: (reply, file) => reply.header('cache-control', cacheControl(file)),
+    })
   }
   return app
 }

@@ -1,4 +1,4 @@
-import { defineStore } from './db'
+import { defineMigration, defineStore } from './db'
 // Their migrations belong to the schema wherever a script uses them.
 import './ledger'
 import './orders'
@@ -133,4 +133,21 @@ CREATE TABLE IF NOT EXISTS order_goods (
   goods_number INTEGER NOT NULL CHECK (goods_number >= 1)
 );
 `,
+})
+
+// Every goods list is paged newest first (add_time, then goods_id). Each index
+// starts with the list's own condition and ends in that order, so a page is
+// read straight from the index and its count from the index alone.
+defineMigration({
+  id: 30,
+  name: 'goods lists are read from indexes in listing order',
+  up(db) {
+    db.exec(`
+CREATE INDEX IF NOT EXISTS goods_list_new ON goods(is_on_sale, add_time, goods_id);
+CREATE INDEX IF NOT EXISTS goods_list_ziying ON goods(is_ziying, is_on_sale, add_time, goods_id);
+CREATE INDEX IF NOT EXISTS goods_list_promo ON goods(promo_type, is_on_sale, add_time, goods_id);
+CREATE INDEX IF NOT EXISTS goods_list_cat ON goods(cat_id, is_on_sale, add_time, goods_id);
+CREATE INDEX IF NOT EXISTS goods_list_shop ON goods(supplier_id, is_on_sale, add_time, goods_id);
+CREATE INDEX IF NOT EXISTS categories_parent ON categories(parent_id, sort);`)
+  },
 })

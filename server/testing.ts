@@ -1,12 +1,17 @@
+import type { TSchema } from '@sinclair/typebox'
+import { Value } from '@sinclair/typebox/value'
 import type { FastifyInstance } from 'fastify'
 import type { Answer, Fields } from './api'
 import { type ServerConfig, serverConfig } from './config'
 import { type DB, openDb } from './db'
 import { buildServer } from './http'
+import { memoryLog } from './log'
 
 export interface TestServer {
   app: FastifyInstance
   db: DB
+  /** What the server logged: its lines and the SMS codes it sent. */
+  log: ReturnType<typeof memoryLog>
   /** Posts a form to /mobile/<script> (or another base) and returns the parsed answer. */
   post(script: string, fields?: Fields, base?: string): Promise<Answer>
   /** Signs in and returns the session key. */
@@ -16,11 +21,17 @@ export interface TestServer {
   close(): Promise<void>
 }
 
+/** Where an answer departs from its contract, one "path: problem" each; none when it keeps it. */
+export function contractProblems(contract: TSchema, answer: unknown): string[] {
+  return [...Value.Errors(contract, answer)].map((e) => `${e.path || '/'}: ${e.message}`)
+}
+
 /** A demo back end on a fresh in-memory database with the demo data; `overrides` change its settings (e.g. `dataDir`). */
 export async function testServer(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
   const db = openDb(':memory:')
   const config = { ...serverConfig({}), distDir: '/nonexistent', ...overrides }
-  const app = await buildServer(db, config)
+  const log = memoryLog()
+  const app = await buildServer(db, config, { log })
   const post = async (script: string, fields: Fields = {}, base = '/mobile/') => {
     const res = await app.inject({
       method: 'POST',
@@ -33,6 +44,7 @@ export async function testServer(overrides: Partial<ServerConfig> = {}): Promise
   return {
     app,
     db,
+    log,
     post,
     async login(mobile, password) {
       const a = await post('login.php', { username: mobile, password, user_miyao: '' })

@@ -64,6 +64,30 @@ describe('categories', () => {
     })
   })
 
+  // Goods of a category and its sub-categories come from one index range per
+  // category; with very many sub-categories they are read as one list instead.
+  test.each([
+    ['one sub-category', 9911, 1],
+    ['more sub-categories than are merged', 9912, 101],
+  ])('newest first across the category and %s', async (_n, top, subs) => {
+    const db = s.db
+    const cat = db.prepare('INSERT INTO categories (cat_id, cat_name, parent_id, sort) VALUES (?, ?, ?, 0)')
+    cat.run(top, '合并', 0)
+    const subIds = Array.from({ length: subs }, (_, i) => top * 1000 + i)
+    for (const id of subIds) cat.run(id, '合并子类', top)
+    const g = db.prepare(`INSERT INTO goods (goods_name, cat_id, shop_price, market_price, add_time)
+      VALUES (?, ?, 100, 100, ?)`)
+    const want = Array.from({ length: 12 }, (_, i) => `合并${top}-${i}`)
+    // Alternating between the category and its sub-categories, newest first.
+    want.forEach((name, i) => {
+      g.run(name, i % 2 ? top : subIds[i % subs], 1_950_000_000 - i)
+    })
+    const p1 = (await post({ act: 'cat_goods', cat_id: String(top), page: '1' })) as any
+    const p2 = (await post({ act: 'cat_goods', cat_id: String(top), page: '2' })) as any
+    expect([...names(p1), ...names(p2)]).toEqual(want)
+    expect(p2.pages).toEqual({ page: 2, page_max: 2 })
+  })
+
   test('an empty category answers an empty list; an unknown one is refused', async () => {
     expect(await post({ act: 'cat_goods', cat_id: '9903', page: '1' })).toMatchObject({ return: 1, list: [] })
     expect(await post({ act: 'cat_goods', cat_id: '123456', page: '1' })).toEqual({ return: 2, msg: '分类不存在' })

@@ -11,10 +11,9 @@ afterAll(() => s.close())
 afterEach(() => vi.restoreAllMocks())
 
 function watchLog() {
-  logged = []
-  vi.spyOn(s.app.log, 'info').mockImplementation(((...args: unknown[]) => {
-    for (const a of args) if (typeof a === 'string') logged.push(a)
-  }) as any)
+  s.log.lines.length = 0
+  s.log.codes.length = 0
+  logged = s.log.lines
 }
 
 /** The code the simulated SMS carried to `mobile`. */
@@ -73,7 +72,7 @@ describe('yanzheng_mobile.php act zhuce', () => {
   ])('refuses the number %j with %s', async (mobile_phone, msg) => {
     watchLog()
     expect(await s.post('yanzheng_mobile.php', { act: 'zhuce', mobile_phone })).toEqual({ return: 2, msg })
-    expect(logged.some((l) => l.includes('verification code'))).toBe(false)
+    expect(s.log.codes).toEqual([])
   })
 
   test('accepts a number beginning 11, as the registration form does', async () => {

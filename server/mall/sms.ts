@@ -89,7 +89,7 @@ function checkedMobile(value: string): string {
 
 function send(ctx: Ctx, mobile: string): void {
   const code = issueSmsCode(ctx.db, mobile)
-  ctx.log(`[simulated SMS, not sent] verification code ${code} for ${mobile}`)
+  ctx.sms(mobile, code)
 }
 
 function forRegistration(ctx: Ctx, value: string): void {
