@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { CartAnswer, ConfirmationAnswer, PaymentAnswer } from '../../src/contracts/flow'
 import type { DB } from '../db'
 import { ledgerMismatches } from '../ledger'
 import { expireUnpaidOrders } from '../orders'
-import { type TestServer, testServer } from '../testing'
+import { contractProblems, type TestServer, testServer } from '../testing'
 
 let s: TestServer
 let key: string
@@ -546,5 +547,53 @@ describe('the books', () => {
 
     expect(ledgerMismatches(s.db)).toEqual([])
     expect(s.db.prepare("SELECT COUNT(*) AS n FROM account_log WHERE cause = 'refund'").get()).toEqual({ n: 1 })
+  })
+})
+
+describe('answers keep their contracts', () => {
+  const pay = (ids: number[], payment_id: string, password = '123456') =>
+    s.post('flow.php', { act: 'zhifu', rec_list: ids.join(','), payment_id, password, user_miyao: key })
+
+  test.each([
+    [
+      'the cart',
+      CartAnswer,
+      () => {
+        twoShops()
+        return s.post('flow.php', { act: 'cart', user_miyao: key })
+      },
+    ],
+    ['an empty cart', CartAnswer, () => s.post('flow.php', { act: 'cart', user_miyao: key })],
+    [
+      'a confirmation',
+      ConfirmationAnswer,
+      () => s.post('flow.php', { rec_list: twoShops().join(','), user_miyao: key }),
+    ],
+    [
+      'a confirmation without an address',
+      ConfirmationAnswer,
+      () => s.post('flow.php', { rec_list: String(addLine(s.db, 2, 1, { user: 2 })), user_miyao: other }),
+    ],
+    ['a balance payment', PaymentAnswer, () => pay(twoShops(), '3')],
+    ['a refused payment', PaymentAnswer, () => pay(twoShops(), '3', '654321')],
+    ['an Alipay payment', PaymentAnswer, () => pay(twoShops(), '2', '')],
+    ['a WeChat Pay payment', PaymentAnswer, () => pay(twoShops(), '1', '')],
+  ] as const)('%s', async (_n, contract, answer) => {
+    const a = await answer()
+    expect(a.return).toBe(1)
+    expect(contractProblems(contract, a)).toEqual([])
+  })
+
+  test('a line that drifts from its contract is caught', async () => {
+    twoShops()
+    const a = (await s.post('flow.php', { act: 'cart', user_miyao: key })) as any
+    a.cart_new_list[0].goods_list[0].goods_price = 49
+    delete a.cart_new_list[1].goods_list[0].goods_number
+    expect(contractProblems(CartAnswer, a)).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/^\/cart_new_list\/0\/goods_list\/0\/goods_price: /),
+        expect.stringMatching(/^\/cart_new_list\/1\/goods_list\/0\/goods_number: /),
+      ]),
+    )
   })
 })

@@ -1,3 +1,4 @@
+import type { CartAnswer, ConfirmationAnswer, PaymentAnswer, PaymentMethod, ShopGroup } from '../../src/contracts/flow'
 import { verifyPayPassword } from '../accounts'
 import {
   absolute,
@@ -33,7 +34,7 @@ const OWN_SHOP = '岚栖自营'
 const PAID = '订单已支付，请勿重复支付'
 const PRICE_MOVED = '商品价格已变动，请返回重新确认订单'
 
-export const PAYMENT_METHODS = [
+export const PAYMENT_METHODS: PaymentMethod[] = [
   { payment_id: 1, payment_name: '微信支付' },
   { payment_id: 2, payment_name: '支付宝支付' },
   { payment_id: 3, payment_name: '余额支付' },
@@ -129,7 +130,7 @@ function byShop(lines: LineRow[]): LineRow[][] {
   return [...groups.values()]
 }
 
-function cartNewList(ctx: Ctx, lines: LineRow[]) {
+function cartNewList(ctx: Ctx, lines: LineRow[]): ShopGroup[] {
   return byShop(lines).map((g) => ({
     supplier_id: g[0].supplier_id,
     supplier_name: shopName(g[0]),
@@ -141,7 +142,7 @@ function cartNewList(ctx: Ctx, lines: LineRow[]) {
       goods_attr: l.goods_attr,
       goods_price: yuan(l.goods_price),
       goods_number: l.goods_number,
-      show: 0,
+      show: 0 as const,
     })),
   }))
 }
@@ -205,7 +206,7 @@ function forCart(h: Handler): Handler {
 function cartList(ctx: Ctx) {
   const user = ctx.user()
   const lines = readLines(ctx.db, 'c.user_id = ? AND c.is_buy_now = 0 AND c.checked_out = 0', user.user_id)
-  return ok({ code: 1, cart_new_list: cartNewList(ctx, lines) })
+  return ok({ code: 1 as const, cart_new_list: cartNewList(ctx, lines) }) satisfies CartAnswer
 }
 
 function cartUpdate(ctx: Ctx) {
@@ -244,17 +245,17 @@ function confirmation(ctx: Ctx) {
   if ('paid' in c) refuse(PAID)
   const address = deliveryAddress(ctx.db, user.user_id, int(ctx.fields, 'address_id'))
   return ok({
-    code: 1,
+    code: 1 as const,
     address_info: address ? listedAddress(address) : {},
     cart_new_list: cartNewList(ctx, c.lines),
     money: yuan(sum(c.lines)),
     payment_info: PAYMENT_METHODS,
-  })
+  }) satisfies ConfirmationAnswer
 }
 
 /** A refusal of the payment itself: the request was understood, the money did not move. */
 function payRefusal(msg: string): never {
-  throw new Outcome({ return: 1, return2: 2, msg })
+  throw new Outcome({ return: 1, return2: 2, msg } satisfies PaymentAnswer)
 }
 
 function orderSn(db: DB): string {
@@ -316,10 +317,11 @@ async function pay(ctx: Ctx) {
       db.prepare(
         `UPDATE orders SET order_status = ?, pay_time = ? WHERE order_status = ? AND order_id IN (${placeholders(orderIds.length)})`,
       ).run(ORDER_PAID, now(), UNPAID, ...orderIds)
-      return ok({ return2: 1 }, '支付成功')
+      return ok({ return2: 1 as const }, '支付成功') satisfies PaymentAnswer
     }
     const provider = method === 2 ? 'alipay' : 'wxpay'
-    return ok({ return2: 1, zhifu: startOutsidePayment(db, user.user_id, provider, orderIds, total) })
+    const zhifu = startOutsidePayment(db, user.user_id, provider, orderIds, total)
+    return ok({ return2: 1 as const, zhifu }) satisfies PaymentAnswer
   })()
 }
 

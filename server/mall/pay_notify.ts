@@ -1,4 +1,5 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import type { WxpayOrder } from '../../src/contracts/flow'
 import { cents, defineScript, now, ok, refuse, text, yuan } from '../api'
 import { type DB, defineMigration, defineStore } from '../db'
 import { moveMoney } from '../ledger'
@@ -63,7 +64,7 @@ function sameSign(got: string, body: string): boolean {
   return have.length === want.length && timingSafeEqual(have, want)
 }
 
-function wxBody(r: Record<string, string>): string {
+function wxBody(r: Partial<Record<string, string>>): string {
   return WX_SIGNED.map((k) => `${k}=${r[k]}`).join('&')
 }
 
@@ -78,7 +79,7 @@ export function startOutsidePayment(
   provider: Provider,
   orderIds: number[],
   amount: number,
-): string | Record<string, string> {
+): string | WxpayOrder {
   closeOpenPayments(db, orderIds)
   const sn = `P${Date.now()}${randomBytes(4).toString('hex')}`
   db.prepare('INSERT INTO pay_requests (pay_sn, user_id, provider, amount, add_time) VALUES (?, ?, ?, ?, ?)').run(
@@ -94,7 +95,7 @@ export function startOutsidePayment(
     const body = `app_id=demo&out_trade_no=${sn}&total_amount=${yuan(amount)}`
     return `${body}&sign=${sign(body)}`
   }
-  const r: Record<string, string> = {
+  const r: Omit<WxpayOrder, 'sign'> = {
     appid: 'wxdemo',
     noncestr: randomBytes(8).toString('hex'),
     package: 'Sign=WXPay',

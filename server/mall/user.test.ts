@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest'
-import { type TestServer, testServer } from '../testing'
+import { UserAnswer } from '../../src/contracts/user'
+import { contractProblems, type TestServer, testServer } from '../testing'
 
 let s: TestServer
 let key: string
@@ -56,4 +57,12 @@ test('order counts follow the buyer tabs (states 0, 1, 2, 3, 5) and only his own
   addOrders(1, [0, 0, 1, 2, 3, 3, 3, 4, 5, 6, 6])
   addOrders(2, [0, 1, 5])
   expect((await s.post('user.php', { user_miyao: key })).order).toEqual([0, 2, 1, 1, 3, 1])
+})
+
+test('the answer keeps its contract, with orders and without a picture', async () => {
+  addOrders(1, [0, 1, 5])
+  expect(contractProblems(UserAnswer, await s.post('user.php', { user_miyao: key }))).toEqual([])
+  s.db.prepare("UPDATE users SET headimg = '' WHERE user_id = 2").run()
+  const merchant = await s.login('13900000000', '123456')
+  expect(contractProblems(UserAnswer, await s.post('user.php', { user_miyao: merchant }))).toEqual([])
 })

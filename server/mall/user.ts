@@ -1,3 +1,4 @@
+import type { UserAnswer } from '../../src/contracts/user'
 import { absolute, defineScript, ok, yuan } from '../api'
 import { defineStore } from '../db'
 import { expireUnpaidOrders } from '../orders'
@@ -53,7 +54,7 @@ defineScript('mobile', 'user.php', {
         pay_points: yuan(u.pay_points),
         jifen: yuan(u.jifen),
       },
-      order: [0, ...TAB_STATES.map((s) => counts.get(s) ?? 0)],
-    })
+      order: [0, ...TAB_STATES.map((s) => counts.get(s) ?? 0)] as UserAnswer['order'],
+    }) satisfies UserAnswer
   },
 })
