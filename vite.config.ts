@@ -1,5 +1,7 @@
+import { readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
+import type { Plugin } from 'vite'
 import { defineConfig } from 'vitest/config'
 
 const backend = process.env.DEV_BACKEND ?? 'http://127.0.0.1:8080'
@@ -15,12 +17,194 @@ const rpx = {
   },
 }
 
+// Vant's icon stylesheet embeds a 26 KB icon font (and names a copy on an
+// outside CDN) in every CSS chunk that uses a Vant control. The app draws its
+// own icons, so the stylesheet is replaced by its base rules and the few glyphs
+// Vant's controls draw themselves (toast, checkbox and radio marks, close,
+// clear, arrows, search), drawn as masks in the text colour. A glyph missing
+// here draws nothing: add it when a Vant control needs one.
+const VANT_GLYPHS: Record<string, string> = {
+  success:
+    "<path d='M4 12.5l5 5L20 6.5' fill='none' stroke='#000' stroke-width='2.4' stroke-linecap='round' stroke-linejoin='round'/>",
+  fail: "<path d='M6 6l12 12M18 6L6 18' stroke='#000' stroke-width='2.4' stroke-linecap='round'/>",
+  cross: "<path d='M6 6l12 12M18 6L6 18' stroke='#000' stroke-width='1.8' stroke-linecap='round'/>",
+  clear:
+    "<path fill-rule='evenodd' d='M12 2a10 10 0 1 0 0 20a10 10 0 1 0 0-20zM8.5 7.1L12 10.6l3.5-3.5 1.4 1.4-3.5 3.5 3.5 3.5-1.4 1.4-3.5-3.5-3.5 3.5-1.4-1.4 3.5-3.5-3.5-3.5z'/>",
+  arrow:
+    "<path d='M9 5l7 7-7 7' fill='none' stroke='#000' stroke-width='2' stroke-linecap='round' stroke-linejoin='round'/>",
+  'arrow-left':
+    "<path d='M15 5l-7 7 7 7' fill='none' stroke='#000' stroke-width='2' stroke-linecap='round' stroke-linejoin='round'/>",
+  'arrow-down':
+    "<path d='M5 9l7 7 7-7' fill='none' stroke='#000' stroke-width='2' stroke-linecap='round' stroke-linejoin='round'/>",
+  'arrow-up':
+    "<path d='M5 15l7-7 7 7' fill='none' stroke='#000' stroke-width='2' stroke-linecap='round' stroke-linejoin='round'/>",
+  search:
+    "<circle cx='10.5' cy='10.5' r='6.5' fill='none' stroke='#000' stroke-width='2'/><path d='M15.5 15.5L20 20' stroke='#000' stroke-width='2' stroke-linecap='round'/>",
+}
+
+export function vantIconCss(): string {
+  const glyphs = Object.entries(VANT_GLYPHS).map(([name, shape]) => {
+    const svg = `<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24'>${shape}</svg>`
+    const mask = `url("data:image/svg+xml,${encodeURIComponent(svg)}") center/contain no-repeat`
+    return `.van-icon-${name}:before{content:'';width:1em;height:1em;background:currentColor;-webkit-mask:${mask};mask:${mask}}`
+  })
+  return [
+    '.van-icon{position:relative;display:inline-block;font-size:inherit;line-height:1}',
+    '.van-icon:before{display:inline-block}',
+    '.van-icon__image{display:block;width:1em;height:1em;object-fit:contain}',
+    ...glyphs,
+  ].join('\n')
+}
+
+const vantIconsWithoutFont: Plugin = {
+  name: 'vant-icons-without-font',
+  enforce: 'pre',
+  load(id) {
+    if (/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id.split('?')[0])) return vantIconCss()
+  },
+}
+
+// Named imports from Vant's index go straight to the module of each name
+// (`import { Swipe } from 'vant'` becomes `from 'vant/es/swipe/index.mjs'`),
+// as Vant's on-demand import does: the index names every control, so through
+// it each screen would seem to use them all, and home's chunk below could not
+// be told apart. A name not found stays an import from the index.
+function vantModules(): Map<string, string> {
+  const root = fileURLToPath(new URL('./node_modules/vant/es/', import.meta.url))
+  const byName = new Map<string, string>()
+  for (const [, dir] of readFileSync(`${root}index.mjs`, 'utf8').matchAll(
+    /export \* from "\.\/([\w-]+)\/index\.mjs"/g,
+  )) {
+    const source = readFileSync(`${root}${dir}/index.mjs`, 'utf8')
+    for (const [, names] of source.matchAll(/export\s*\{([^}]*)\}/g))
+      for (const spec of names.split(',')) {
+        const name = spec
+          .trim()
+          .split(/\s+as\s+/)
+          .pop()
+        if (name && name !== 'default' && !byName.has(name)) byName.set(name, `vant/es/${dir}/index.mjs`)
+      }
+  }
+  return byName
+}
+
+let vantNames: Map<string, string> | undefined
+
+const vantByName: Plugin = {
+  name: 'vant-by-name',
+  apply: 'build',
+  transform(code, id) {
+    if (!/[\\/]src[\\/]/.test(id) || !code.includes('vant')) return
+    vantNames ??= vantModules()
+    const byName = vantNames
+    const out = code.replace(/import\s*\{([^}]*)\}\s*from\s*['"]vant['"];?/g, (_whole, names: string) => {
+      const lines: string[] = []
+      const rest: string[] = []
+      for (const spec of names
+        .split(',')
+        .map((n) => n.trim())
+        .filter(Boolean)) {
+        const from = byName.get(spec.split(/\s+as\s+/)[0])
+        if (from) lines.push(`import { ${spec} } from '${from}';`)
+        else rest.push(spec)
+      }
+      if (rest.length) lines.push(`import { ${rest.join(', ')} } from 'vant';`)
+      // On one line, so that the lines below keep their numbers.
+      return lines.join(' ')
+    })
+    return out === code ? undefined : { code: out, map: null }
+  },
+}
+
+// The home screen is the first screen of every start: its chunk, the chunks it
+// imports and its styles are fetched beside the entry instead of after it ran.
+const ENTRY_SCREEN = '/src/pages/index/index/view.vue'
+
+const preloadEntryScreen: Plugin = {
+  name: 'preload-entry-screen',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    handler(_html, ctx) {
+      const bundle = ctx.bundle
+      if (!bundle) return
+      type Chunk = {
+        type: 'chunk'
+        fileName: string
+        imports: string[]
+        moduleIds: string[]
+        viteMetadata?: { importedCss: Set<string> }
+      }
+      const chunks = Object.values(bundle).filter((o) => o.type === 'chunk') as unknown as Chunk[]
+      const home = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(ENTRY_SCREEN)))
+      if (!home) throw new Error(`the entry screen ${ENTRY_SCREEN} has no chunk of its own`)
+      // What the entry itself loads is in the page already.
+      const entry = ctx.chunk as unknown as Chunk | undefined
+      const known = new Set([entry?.fileName, ...(entry?.imports ?? [])])
+      const scripts = new Set<string>()
+      const styles = new Set<string>()
+      const visit = (c: Chunk | undefined) => {
+        if (c?.type !== 'chunk' || known.has(c.fileName) || scripts.has(c.fileName)) return
+        scripts.add(c.fileName)
+        for (const css of c.viteMetadata?.importedCss ?? []) styles.add(css)
+        for (const i of c.imports) visit(bundle[i] as unknown as Chunk)
+      }
+      visit(home)
+      const href = (file: string) => `./${file}`
+      return [
+        ...[...scripts].map((f) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: href(f) },
+          injectTo: 'head' as const,
+        })),
+        ...[...styles].map((f) => ({
+          tag: 'link',
+          attrs: { rel: 'preload', as: 'style', crossorigin: true, href: href(f) },
+          injectTo: 'head' as const,
+        })),
+      ]
+    },
+  },
+}
+
+// Over HTTP/1.1 a browser fetches six files from a host at a time, and on a
+// slow link each round costs a full round trip: the home screen's code (its
+// view and everything only it and later screens import, beyond what the entry
+// holds) is one chunk with one stylesheet, fetched in the same round as the entry.
+const homeOnly = new Set<string>()
+
+const oneChunkForHome: Plugin = {
+  name: 'one-chunk-for-home',
+  apply: 'build',
+  buildEnd() {
+    const reach = (from: string[]) => {
+      const seen = new Set<string>()
+      const walk = (id: string) => {
+        if (seen.has(id)) return
+        seen.add(id)
+        for (const next of this.getModuleInfo(id)?.importedIds ?? []) walk(next)
+      }
+      for (const id of from) walk(id)
+      return seen
+    }
+    const ids = [...this.getModuleIds()]
+    const home = ids.filter((id) => id.endsWith(ENTRY_SCREEN))
+    const entries = ids.filter((id) => this.getModuleInfo(id)?.isEntry)
+    const inEntry = reach(entries)
+    homeOnly.clear()
+    for (const id of reach(home)) if (!inEntry.has(id)) homeOnly.add(id)
+  },
+}
+
 // No object-storage secret goes into the build unless a deployment gives its
 // own pair: without one the app asks the mall's signing script for each upload.
 
 export default defineConfig({
   base: './',
-  plugins: [vue()],
+  // Every component is written with <script setup> (Vant's use setup() too):
+  // the options API is left out of the runtime.
+  define: { __VUE_OPTIONS_API__: 'false' },
+  plugins: [vantIconsWithoutFont, vue(), vantByName, oneChunkForHome, preloadEntryScreen],
   css: { postcss: { plugins: [rpx] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
@@ -41,6 +225,17 @@ export default defineConfig({
         chunkFileNames: (chunk: { facadeModuleId?: string | null; name: string }) => {
           const m = /src\/pages\/(.+)\/view\.vue/.exec(chunk.facadeModuleId ?? '')
           return m ? `assets/screen-${m[1].replace(/\//g, '~')}-[hash].js` : 'assets/[name]-[hash].js'
+        },
+        codeSplitting: {
+          groups: [
+            {
+              name: 'screen-index~index',
+              test: (id: string) => homeOnly.has(id),
+              priority: 10,
+              // What home imports from the entry stays there.
+              includeDependenciesRecursively: false,
+            },
+          ],
         },
       },
     },

@@ -1,13 +1,21 @@
 import { createApp, h, ref } from 'vue'
 import { loadSettings } from './config/settings'
 import { composeApp } from './core/compose'
-import { HOME } from './core/routes'
+import { HOME, pathOf } from './core/routes'
 import { createWebPlatform } from './platform/web'
+import { feedback } from './platform/web/feedback'
 import App from './shell/App.vue'
 import { deepLink, syncHistory } from './shell/history'
 import { whenMounted } from './shell/mounted'
-import { loadScreen } from './shell/screens'
+import { loadScreen, preloadScreen } from './shell/screens'
 import './shell/base.css'
+
+// Home is under every start (a deep link opens above it): its code is on its
+// way with the entry's (see the build's preload of it) and asked for at once,
+// as is a deep link's screen.
+const link = deepLink()
+preloadScreen(HOME)
+if (link) preloadScreen(link.split('?')[0])
 
 const closed = ref(false)
 const settings = loadSettings(
@@ -27,15 +35,23 @@ const app = composeApp(platform, settings, {
   report: (e) => console.error(e),
 })
 
-// The launch picture stays until the entry screen has been drawn once.
+// The launch picture stays until the entry screen has been drawn once, and
+// goes that moment: a fade would only hold back what is already there.
 let splashGone = false
 function hideSplash() {
   if (splashGone) return
   splashGone = true
-  const el = document.getElementById('splash')
-  if (!el) return
-  el.classList.add('gone')
-  setTimeout(() => el.remove(), 300)
+  document.getElementById('splash')?.remove()
+  whenIdle(() => {
+    // What a user most likely needs next, fetched while nothing else is.
+    feedback.preload()
+    preloadScreen(pathOf('goodsDetail'))
+  })
+}
+
+function whenIdle(run: () => void): void {
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(run, { timeout: 3000 })
+  else setTimeout(run, 1000)
 }
 
 createApp({
@@ -50,4 +66,4 @@ createApp({
     }),
 }).mount('#app')
 
-app.nav.boot(deepLink()).then(() => syncHistory(app.nav))
+app.nav.boot(link).then(() => syncHistory(app.nav))

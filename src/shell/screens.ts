@@ -20,6 +20,15 @@ export async function loadScreen(route: string): Promise<ScreenClass> {
   return mod.Model ?? PlainScreen
 }
 
+/**
+ * Starts fetching a screen's code before it is opened (the entry screen at
+ * start-up, likely next screens when the app is idle). A failure is left for
+ * the real open to meet and retry.
+ */
+export function preloadScreen(route: string): void {
+  views[`../${route}/view.vue`]?.().catch(() => undefined)
+}
+
 export function viewOf(route: string): Component {
   return loaded.get(route) ?? PlainView
 }

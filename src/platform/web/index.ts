@@ -14,7 +14,9 @@ import type {
 import { base64, hmacSha1Base64 } from './crypto'
 import { feedback } from './feedback'
 import { files } from './files'
-import { sheets } from './sheets'
+
+// The scan, payment and picture sheets are loaded when first opened: home never needs them.
+const sheets = () => import('./sheets').then((m) => m.sheets)
 
 export interface WebPlatformOptions {
   version: string
@@ -131,15 +133,18 @@ export function createWebPlatform(opts: WebPlatformOptions): Platform {
     media: {
       chooseImage: () => files.choose('image/*'),
       chooseVideo: async () => (await files.choose('video/*'))?.[0] ?? null,
-      previewImage: (o) =>
-        sheets.preview(
-          o.urls.map((u) => files.url(u)),
-          o.current,
-          o.loop,
-        ),
+      previewImage: (o) => {
+        sheets().then((s) =>
+          s.preview(
+            o.urls.map((u) => files.url(u)),
+            o.current,
+            o.loop,
+          ),
+        )
+      },
       saveImage: async (path) => files.save(path),
     },
-    scan: (): Promise<ScanResult | null> => sheets.scan(),
+    scan: (): Promise<ScanResult | null> => sheets().then((s) => s.scan()),
     canvas(id: string): DrawingContext | null {
       const el = canvases.get(id)
       const ctx = el?.getContext('2d')
@@ -204,7 +209,8 @@ export function createWebPlatform(opts: WebPlatformOptions): Platform {
         window.open(uri, '_blank', 'noopener')
       },
     },
-    pay: (provider: PaymentProvider, orderInfo: unknown) => sheets.pay(provider, orderInfo, opts.payNotifyUrl),
+    pay: (provider: PaymentProvider, orderInfo: unknown) =>
+      sheets().then((s) => s.pay(provider, orderInfo, opts.payNotifyUrl)),
     runtime: {
       version: opts.version,
       install: async () => {
