@@ -9,6 +9,7 @@ import type { Browser } from 'playwright-core'
 import { freePort, startDemoServer } from '../scripts/demoServer'
 import { findChromium, launch, phone } from './browser'
 import { JOURNEYS } from './journeys'
+import { SPEED_JOURNEYS } from './speed'
 
 const exe = findChromium()
 if (!exe) {
@@ -20,7 +21,8 @@ if (!exe) {
 }
 
 const only = process.argv.slice(2)
-const journeys = only.length ? JOURNEYS.filter((j) => only.some((o) => j.name.includes(o))) : JOURNEYS
+const all = [...JOURNEYS, ...SPEED_JOURNEYS]
+const journeys = only.length ? all.filter((j) => only.some((o) => j.name.includes(o))) : all
 mkdirSync('e2e/artifacts', { recursive: true })
 let passed = 0
 let failed = 0
