@@ -1,23 +1,14 @@
 import { reactive } from 'vue'
 import { SubmitGuard } from '@/common/library/submitGuard'
+import type { CartLine as AnsweredLine, ShopGroup } from '@/contracts/flow'
 import { asList, isRecord, type Rec } from '@/core/data'
 import { pathOf } from '@/core/routes'
 import { Screen } from '@/core/screen'
 
-export interface CartLine extends Rec {
-  rec_id: number | string
-  goods_thumb: string
-  goods_name: string
-  goods_attr: string
-  goods_price: string | number
-  goods_number: number | string
-  show: number | boolean
-}
+/** A cart line as the server answers it, with the screen's own selection mark. */
+export type CartLine = Omit<AnsweredLine, 'show'> & Rec & { show: number | boolean }
 
-export interface CartGroup extends Rec {
-  supplier_name: string
-  goods_list: CartLine[]
-}
+export type CartGroup = Omit<ShopGroup, 'goods_list'> & Rec & { goods_list: CartLine[] }
 
 interface CartState {
   list: CartGroup[]

@@ -1,14 +1,11 @@
 import { reactive } from 'vue'
 import { paymentOutcome } from '@/common/library/payment'
 import { SubmitGuard } from '@/common/library/submitGuard'
+import type { PaymentMethod } from '@/contracts/flow'
 import { asList, asText, isRecord, type Rec } from '@/core/data'
 import type { Query } from '@/core/query'
 import { Screen } from '@/core/screen'
 
-export interface PaymentMethod extends Rec {
-  payment_id: number | string
-  payment_name: string
-}
 
 interface ConfirmState {
   rec_id: string
