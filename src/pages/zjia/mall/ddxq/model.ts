@@ -6,7 +6,6 @@ import { asList, asText, isRecord, type Rec } from '@/core/data'
 import type { Query } from '@/core/query'
 import { Screen } from '@/core/screen'
 
-
 interface ConfirmState {
   rec_id: string
   address_id: number | string
