@@ -13,6 +13,7 @@ import { findHandler } from '../server/api'
 import { serverConfig } from '../server/config'
 import { openDb, prepareDb } from '../server/db'
 import { loadModules } from '../server/http'
+import { guestCtx } from '../server/testing'
 import '../server/schema'
 
 function flag(name: string, fallback: number): number {
@@ -77,19 +78,7 @@ const config = serverConfig({})
 function answer(script: string, fields: Record<string, string>, on = db) {
   const h = findHandler('mobile', script, fields.act)
   if (!h) throw new Error(`no handler for ${script} ${fields.act}`)
-  const out = h({
-    db: on,
-    config,
-    fields: { user_miyao: '', ...fields },
-    origin: 'http://127.0.0.1/',
-    ip: '127.0.0.1',
-    user: () => {
-      throw new Error('no user')
-    },
-    maybeUser: () => null,
-    log: () => undefined,
-    sms: () => undefined,
-  })
+  const out = h(guestCtx(on, config, fields))
   if ((out as { return?: number }).return !== 1) throw new Error(`${script}: ${JSON.stringify(out)}`)
 }
 

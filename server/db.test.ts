@@ -3,6 +3,7 @@ import { findHandler } from './api'
 import { serverConfig } from './config'
 import { type DB, migrate, openDb, prepareDb, STATEMENT_CACHE_SIZE } from './db'
 import { loadModules } from './http'
+import { guestCtx } from './testing'
 import './schema'
 
 let db: DB
@@ -64,23 +65,7 @@ describe('the goods lists', () => {
         : st
     }) as unknown as DB['prepare']
     try {
-      const answer = await findHandler(
-        'mobile',
-        script,
-        fields.act,
-      )?.({
-        db,
-        config: serverConfig({}),
-        fields: { user_miyao: '', ...fields },
-        origin: 'http://127.0.0.1/',
-        ip: '127.0.0.1',
-        user: () => {
-          throw new Error('no user')
-        },
-        maybeUser: () => null,
-        log: () => undefined,
-        sms: () => undefined,
-      })
+      const answer = await findHandler('mobile', script, fields.act)?.(guestCtx(db, serverConfig({}), fields))
       expect(answer?.return).toBe(1)
     } finally {
       db.prepare = prepare

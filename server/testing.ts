@@ -1,7 +1,7 @@
 import type { TSchema } from '@sinclair/typebox'
 import { Value } from '@sinclair/typebox/value'
 import type { FastifyInstance } from 'fastify'
-import type { Answer, Fields } from './api'
+import type { Answer, Ctx, Fields } from './api'
 import { type ServerConfig, serverConfig } from './config'
 import { type DB, openDb } from './db'
 import { buildServer } from './http'
@@ -22,6 +22,23 @@ export interface TestServer {
 }
 
 /** Where an answer departs from its contract, one "path: problem" each; none when it keeps it. */
+/** The context of a request without a session, for calling a handler directly. */
+export function guestCtx(db: DB, config: ServerConfig, fields: Fields): Ctx {
+  return {
+    db,
+    config,
+    fields: { user_miyao: '', ...fields },
+    origin: 'http://127.0.0.1/',
+    ip: '127.0.0.1',
+    user: () => {
+      throw new Error('no user')
+    },
+    maybeUser: () => null,
+    log: () => undefined,
+    sms: () => undefined,
+  }
+}
+
 export function contractProblems(contract: TSchema, answer: unknown): string[] {
   return [...Value.Errors(contract, answer)].map((e) => `${e.path || '/'}: ${e.message}`)
 }
