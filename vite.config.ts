@@ -77,8 +77,8 @@ function vantModules(): Map<string, string> {
   )) {
     const source = readFileSync(`${root}${dir}/index.mjs`, 'utf8')
     for (const [, names] of source.matchAll(/export\s*\{([^}]*)\}/g))
-      for (const spec of names.split(',')) {
-        const name = spec
+      for (const binding of names.split(',')) {
+        const name = binding
           .trim()
           .split(/\s+as\s+/)
           .pop()
@@ -100,13 +100,13 @@ const vantByName: Plugin = {
     const out = code.replace(/import\s*\{([^}]*)\}\s*from\s*['"]vant['"];?/g, (_whole, names: string) => {
       const lines: string[] = []
       const rest: string[] = []
-      for (const spec of names
+      for (const binding of names
         .split(',')
         .map((n) => n.trim())
         .filter(Boolean)) {
-        const from = byName.get(spec.split(/\s+as\s+/)[0])
-        if (from) lines.push(`import { ${spec} } from '${from}';`)
-        else rest.push(spec)
+        const from = byName.get(binding.split(/\s+as\s+/)[0])
+        if (from) lines.push(`import { ${binding} } from '${from}';`)
+        else rest.push(binding)
       }
       if (rest.length) lines.push(`import { ${rest.join(', ')} } from 'vant';`)
       // On one line, so that the lines below keep their numbers.

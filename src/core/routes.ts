@@ -13,7 +13,7 @@ export type Tone = 'plain' | 'brand'
 
 export type TabNumber = 1 | 2 | 3 | 4 | 5
 
-interface RouteSpec {
+interface RouteDefinition {
   readonly path: string
   /** No title: the screen has no title bar and draws its own header. */
   readonly title?: string
@@ -109,7 +109,7 @@ export const ROUTE_TABLE = {
   supplyGoods: { path: 'pages/ajia/shangxq', query: ['spuId'] },
   supplyOrder: { path: 'pages/ajia/xinddxq', title: '确认订单', query: ['itemlist'] },
   supplyAddresses: { path: 'pages/ajia/xinaddress', title: '收货地址' },
-} as const satisfies Record<string, RouteSpec>
+} as const satisfies Record<string, RouteDefinition>
 
 type Table = typeof ROUTE_TABLE
 
@@ -165,11 +165,11 @@ export interface RouteEntry {
 export const DEFAULT_TITLE = '岚驿'
 
 export const ROUTES: readonly RouteEntry[] = (Object.keys(ROUTE_TABLE) as RouteName[]).map((name) => {
-  const spec: RouteSpec = ROUTE_TABLE[name]
-  const bar: TitleBar = { shown: spec.title !== undefined, title: spec.title ?? '', tone: spec.tone ?? 'plain' }
-  if (spec.button) bar.button = { ...spec.button }
-  const entry: RouteEntry = { name, route: spec.path as RoutePath, bar }
-  if (spec.tab) entry.tab = spec.tab
+  const def: RouteDefinition = ROUTE_TABLE[name]
+  const bar: TitleBar = { shown: def.title !== undefined, title: def.title ?? '', tone: def.tone ?? 'plain' }
+  if (def.button) bar.button = { ...def.button }
+  const entry: RouteEntry = { name, route: def.path as RoutePath, bar }
+  if (def.tab) entry.tab = def.tab
   return entry
 })
 
