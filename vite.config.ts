@@ -3,19 +3,9 @@ import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import type { Plugin } from 'vite'
 import { defineConfig } from 'vitest/config'
+import { unitsPlugin } from './src/config/units.ts'
 
 const backend = process.env.DEV_BACKEND ?? 'http://127.0.0.1:8080'
-
-// Layout units: 750rpx is the screen width. Written as `rpx` in styles and
-// turned into a multiple of the --rpx custom property set by the shell.
-const rpx = {
-  postcssPlugin: 'rpx',
-  Declaration(decl: { value: string }) {
-    if (decl.value.includes('rpx')) {
-      decl.value = decl.value.replace(/(-?\d*\.?\d+)rpx\b/g, (_m, n) => `calc(${n} * var(--rpx))`)
-    }
-  },
-}
 
 // Vant's icon stylesheet embeds a 26 KB icon font (and names a copy on an
 // outside CDN) in every CSS chunk that uses a Vant control. The app draws its
@@ -205,7 +195,7 @@ export default defineConfig({
   // the options API is left out of the runtime.
   define: { __VUE_OPTIONS_API__: 'false' },
   plugins: [vantIconsWithoutFont, vue(), vantByName, oneChunkForHome, preloadEntryScreen],
-  css: { postcss: { plugins: [rpx] } },
+  css: { postcss: { plugins: [unitsPlugin] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     proxy: {
