@@ -17,6 +17,7 @@ const purify = vi.hoisted(() => {
       })
     },
     release: () => release(),
+    addHook() {},
     sanitize(html: string, opts: unknown) {
       state.calls.push([html, opts])
       return `<p>sanitised ${html.length}</p>`

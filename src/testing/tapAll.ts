@@ -28,7 +28,9 @@ function signature(el: Element, root: Element): string {
 
 /** A short name for an element in failure messages and in `tapped`. */
 export function describeControl(el: Element): string {
-  const label = el.getAttribute('aria-label') ?? el.getAttribute('placeholder') ?? ''
+  const by = el.getAttribute('aria-labelledby')
+  const named = by ? el.ownerDocument.getElementById(by)?.textContent?.trim() : undefined
+  const label = named ?? el.getAttribute('aria-label') ?? el.getAttribute('placeholder') ?? ''
   const text = (el.textContent ?? '').replace(/\s+/g, ' ').trim().slice(0, 24)
   return label || text || `<${el.tagName.toLowerCase()} class="${el.getAttribute('class') ?? ''}">`
 }

@@ -7,6 +7,10 @@ import type { ModalOptions, ModalResult, ToastOptions } from '../../core/platfor
 // overlay after a failed request must not take the failure message with it.
 allowMultipleToast()
 
+// Vant draws a toast as a dialog with no name; it is a status message that
+// screen readers read out as it comes (the options reach the toast's element).
+const STATUS: Record<string, string> = { role: 'status', 'aria-live': 'polite' }
+
 type Handle = { close(): void }
 let text: Handle | undefined
 let spinner: Handle | undefined
@@ -16,6 +20,7 @@ export function toast(o: ToastOptions): void {
   const type =
     o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text'
   text = showToast({
+    ...STATUS,
     message: o.title,
     type,
     duration: o.duration ?? 1500,
@@ -35,7 +40,13 @@ export function loading(o: { title: string; mask: boolean }): void {
     ;(spinner as unknown as { message: string }).message = o.title
     return
   }
-  spinner = showLoadingToast({ message: o.title, forbidClick: o.mask, duration: 0, className: 'app-loading' })
+  spinner = showLoadingToast({
+    ...STATUS,
+    message: o.title,
+    forbidClick: o.mask,
+    duration: 0,
+    className: 'app-loading',
+  })
 }
 
 export function hideLoading(): void {
@@ -50,7 +61,7 @@ export async function modal(o: ModalOptions): Promise<ModalResult> {
     message: o.content || undefined,
     confirmButtonText: o.confirmText || '确定',
     cancelButtonText: o.cancelText || '取消',
-    confirmButtonColor: '#e93b3d',
+    confirmButtonColor: 'var(--brand-text)',
   }
   try {
     if (o.showCancel === false) await showDialog(opts)
