@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { mount, type VueWrapper } from '@vue/test-utils'
+import { Swipe } from 'vant'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import type { Component } from 'vue'
 import { openGoods } from '@/common/library/goods'
@@ -353,6 +354,21 @@ describe('goods detail before its goods arrive', () => {
   })
 })
 
+describe('the purchase sheet', () => {
+  test('is a dialog named by its title, and Escape closes it', async () => {
+    const { t, wrapper, model } = await mountScreen('pages/zjia/mall/xq?goods_id=5', (p) =>
+      p.answer('goods.php', GOODS),
+    )
+    await button(wrapper, '立即购买').trigger('click')
+    await t.flush()
+    const dialog = wrapper.find('[role="dialog"]')
+    const title = wrapper.find(`[id="${dialog.attributes('aria-labelledby')}"]`)
+    expect(title.text()).toBe('选择规格')
+    await wrapper.find('.bottom-sheet').trigger('keydown', { key: 'Escape' })
+    expect(model.state.gouTan).toBe(false)
+  })
+})
+
 describe('the purchase sheet quantity', () => {
   test('"-" and "+" change the quantity through the model; it stays at 1 at least', async () => {
     const { t, wrapper, model } = await mountScreen('pages/zjia/mall/xq?goods_id=5', (p) =>
@@ -366,6 +382,43 @@ describe('the purchase sheet quantity', () => {
     expect([model.state.sum, qty()]).toEqual([3, '3'])
     for (let i = 0; i < 3; i++) await button(wrapper, '减少').trigger('click')
     expect([model.state.sum, qty()]).toEqual([1, '1'])
+  })
+})
+
+describe('carousels stand still when asked', () => {
+  const autoplay = (w: VueWrapper) => Number(w.findComponent(Swipe).props('autoplay'))
+
+  test('the home banner pauses while focused or held, and resumes after', async () => {
+    const { wrapper } = await mountScreen('pages/index/index')
+    const banner = wrapper.find('.banner-wrap')
+    expect(autoplay(wrapper)).toBe(3000)
+    const steps: [string, number][] = [
+      ['focusin', 0],
+      ['focusout', 3000],
+      ['pointerdown', 0],
+      ['pointerup', 3000],
+    ]
+    for (const [event, want] of steps) {
+      await banner.trigger(event)
+      expect([event, autoplay(wrapper)]).toEqual([event, want])
+    }
+  })
+
+  test('with reduced motion asked for, neither the banner nor the goods pictures move', async () => {
+    const original = window.matchMedia
+    window.matchMedia = ((q: string) => ({
+      matches: q.includes('reduce'),
+      addEventListener() {},
+      removeEventListener() {},
+    })) as never
+    try {
+      const home = await mountScreen('pages/index/index')
+      expect(autoplay(home.wrapper)).toBe(0)
+      const goods = await mountScreen('pages/zjia/mall/xq?goods_id=5', (p) => p.answer('goods.php', GOODS))
+      expect(autoplay(goods.wrapper)).toBe(0)
+    } finally {
+      window.matchMedia = original
+    }
   })
 })
 
@@ -406,6 +459,29 @@ describe('cart', () => {
     await t.flush()
     expect(errors).toEqual([])
     expect(t.route()).toBe('pages/index/index')
+  })
+
+  test('each line shows its attributes once as written, and nothing for a line without any', async () => {
+    const lines = [
+      { ...cartLine(1), goods_attr: '规格:500g' },
+      { ...cartLine(2), goods_attr: '' },
+      { ...cartLine(3), goods_attr: '颜色:红色 规格:大号 ' },
+    ]
+    const { wrapper } = await openCart(ok({ cart_new_list: [{ supplier_name: '岚栖自营', goods_list: lines }] }))
+    expect(wrapper.findAll('.line').map((l) => l.find('.attr').exists() && l.find('.attr').text())).toEqual([
+      '规格:500g',
+      false,
+      '颜色:红色 规格:大号',
+    ])
+  })
+
+  test('a line is one checkbox, and its quantity buttons are not inside it', async () => {
+    const { t, wrapper } = await openCart(CART)
+    const box = wrapper.find('.line [role="checkbox"]')
+    expect(box.find('[aria-label="增加"]').exists()).toBe(false)
+    await box.trigger('click')
+    await t.flush()
+    expect(box.attributes('aria-checked')).toBe('true')
   })
 
   test('with lines, "-" at 1 still sends the quantity and "+" sends one more', async () => {

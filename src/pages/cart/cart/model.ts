@@ -29,6 +29,11 @@ export function priceCents(price: unknown): number | null {
   return Number(m[1]) * 100 + Number(frac.slice(0, 2)) + (Number(frac[2]) >= 5 ? 1 : 0)
 }
 
+/** The chosen attributes as the server wrote them ("颜色:红色 规格:大号"); empty when none. */
+export function attrText(line: { goods_attr?: unknown }): string {
+  return typeof line.goods_attr === 'string' ? line.goods_attr.trim() : ''
+}
+
 export function isSelected(line: { show?: unknown }): boolean {
   return line.show === 1 || line.show === true
 }

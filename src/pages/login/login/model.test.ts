@@ -40,6 +40,17 @@ describe('picture code', () => {
     ])
   })
 
+  test('its text alternative reads the digits drawn now, one by one', async () => {
+    const { t, s } = await openLogin()
+    expect(s.codeLabel()).toBe('图形验证码，点按换一张')
+    s.drawCode()
+    const code = t.platform.storage.get('imgcode')
+    expect(s.codeLabel()).toBe(`图形验证码 ${code.split('').join(' ')}，点按换一张`)
+    s.random = () => 0.5
+    s.drawCode()
+    expect(s.codeLabel()).toContain(t.platform.storage.get('imgcode').split('').join(' '))
+  })
+
   test('an undrawable canvas keeps the previous code', async () => {
     const { t, s } = await openLogin()
     t.platform.store.set('imgcode', '2345')

@@ -25,8 +25,10 @@ export default class Login extends Screen<{
   verCode: string
   width: number
   height: number
+  /** The digits drawn now, for the picture's text alternative. */
+  drawn: string
 }> {
-  state = reactive({ username: '', password: '', verCode: '', width: 120, height: 45 })
+  state = reactive({ username: '', password: '', verCode: '', width: 120, height: 45, drawn: '' })
   random: () => number = Math.random
   /** One login at a time; after a success the screen is left. */
   readonly sending = new SubmitGuard(this.app)
@@ -65,6 +67,7 @@ export default class Login extends Screen<{
       code += digit
     }
     this.app.platform.storage.set('imgcode', code)
+    this.state.drawn = code
     for (let i = 0; i < 40; i++) {
       ctx.fillStyle = randomColour(150, 200, r)
       ctx.beginPath()
@@ -72,6 +75,16 @@ export default class Login extends Screen<{
       ctx.fill()
     }
     this.app.platform.drawCanvas(CANVAS_ID)
+  }
+
+  /**
+   * What a screen reader says for the picture: its digits one by one, and how
+   * to get another. The code is drawn and checked here on the phone, so
+   * reading it out gives nothing away.
+   */
+  codeLabel(): string {
+    const d = this.state.drawn
+    return d ? `图形验证码 ${d.split('').join(' ')}，点按换一张` : '图形验证码，点按换一张'
   }
 
   login(): void {
