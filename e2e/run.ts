@@ -7,6 +7,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Browser } from 'playwright-core'
 import { freePort, startDemoServer } from '../scripts/demoServer'
+import { checkA11y } from './a11y'
+import { ACCESS_JOURNEYS } from './access'
 import { findChromium, launch, phone } from './browser'
 import { JOURNEYS } from './journeys'
 import { SPEED_JOURNEYS } from './speed'
@@ -21,7 +23,7 @@ if (!exe) {
 }
 
 const only = process.argv.slice(2)
-const all = [...JOURNEYS, ...SPEED_JOURNEYS]
+const all = [...JOURNEYS, ...ACCESS_JOURNEYS, ...SPEED_JOURNEYS]
 const journeys = only.length ? all.filter((j) => only.some((o) => j.name.includes(o))) : all
 mkdirSync('e2e/artifacts', { recursive: true })
 let passed = 0
@@ -43,7 +45,11 @@ try {
       await j.run({
         page,
         base: `http://127.0.0.1:${port}/`,
-        shot: (name) => page.screenshot({ path: `e2e/artifacts/${name}.png` }),
+        // Every screen a journey looks at is also checked for accessibility.
+        shot: async (name) => {
+          await page.screenshot({ path: `e2e/artifacts/${name}.png` })
+          await checkA11y(page, name)
+        },
       })
       if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`)
       passed++

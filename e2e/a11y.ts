@@ -1,0 +1,54 @@
+import assert from 'node:assert/strict'
+import { readdirSync } from 'node:fs'
+import { join, relative, sep } from 'node:path'
+import AxeBuilder from '@axe-core/playwright'
+import type { Page } from 'playwright-core'
+
+// Accessibility checks of what the user sees, by axe-core. A serious or
+// critical finding fails the journey; lesser ones are printed once per rule.
+
+const FAILING = new Set(['serious', 'critical'])
+const told = new Set<string>()
+
+/** Scans the page as it is now; `where` names it in the failure. */
+export async function checkA11y(page: Page, where: string): Promise<void> {
+  // Let transitions (sheets sliding in, toasts fading) finish, so colours are final.
+  await page.waitForTimeout(350)
+  const result = await new AxeBuilder({ page })
+    // Screens covered by the one on top stay in the page, hidden from everyone.
+    .exclude('.page-host[aria-hidden="true"]')
+    .analyze()
+  const failing = result.violations.filter((v) => FAILING.has(v.impact ?? ''))
+  for (const v of result.violations)
+    if (!FAILING.has(v.impact ?? '') && !told.has(v.id)) {
+      told.add(v.id)
+      console.log(`    a11y (${v.impact}) ${v.id} on ${where}: ${v.help}`)
+    }
+  assert.equal(
+    failing.length,
+    0,
+    `accessibility on ${where}:\n${failing
+      .map(
+        (v) =>
+          `  ${v.impact} ${v.id}: ${v.help}\n${v.nodes
+            .slice(0, 6)
+            .map((n) => `    ${n.target.join(' ')} ${n.failureSummary?.split('\n').slice(1, 2).join('') ?? ''}`)
+            .join('\n')}`,
+      )
+      .join('\n')}`,
+  )
+}
+
+/** The routes of every screen that has a view of its own. */
+export function builtRoutes(): string[] {
+  const root = join('src', 'pages')
+  const found: string[] = []
+  const walk = (dir: string) => {
+    for (const e of readdirSync(dir, { withFileTypes: true })) {
+      if (e.isDirectory()) walk(join(dir, e.name))
+      else if (e.name === 'view.vue') found.push(relative('src', dir).split(sep).join('/'))
+    }
+  }
+  walk(root)
+  return found.sort()
+}
