@@ -27,8 +27,9 @@ describe('style units', () => {
   })
 })
 
-// A size written in a component's inline style skips the rewrite above.
-test('no inline style or script sets a font size in px', () => {
+// A size written in a component's inline style skips the rewrite above: a
+// font size in px there ignores the text size, and rpx there is no unit at all.
+test('no inline style or script sets a font size in px or anything in rpx', () => {
   const offenders: string[] = []
   const walk = (dir: string) => {
     for (const e of readdirSync(dir, { withFileTypes: true })) {
@@ -37,7 +38,7 @@ test('no inline style or script sets a font size in px', () => {
       else if (/\.(vue|ts)$/.test(e.name) && !e.name.endsWith('.test.ts')) {
         const text = readFileSync(p, 'utf8')
         const script = text.replace(/<style[\s\S]*?<\/style>/g, '')
-        if (/fontSize\s*:\s*[^,}\n]*px/.test(script)) offenders.push(p)
+        if (/fontSize\s*:\s*[^,}\n]*px/.test(script) || /\+\s*['"`]rpx|\}rpx/.test(script)) offenders.push(p)
       }
     }
   }
