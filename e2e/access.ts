@@ -1,6 +1,35 @@
 import assert from 'node:assert/strict'
+import type { Page } from 'playwright-core'
 import { builtRoutes, checkA11y } from './a11y'
-import { type Journey, login, screen, tap, waitRoute } from './journeys'
+import { cents, confirmationAmount, held, type Journey, login, screen, see, tap, waitRoute } from './journeys'
+
+/** The focused element's name as a screen reader would start it: its label, else its text. */
+function focusedName(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null
+    if (!el || el === document.body) return ''
+    const by = el.getAttribute('aria-labelledby')
+    const label = (by && document.getElementById(by)?.textContent) || el.getAttribute('aria-label')
+    return (label || el.innerText || el.getAttribute('placeholder') || '').replace(/\s+/g, ' ').trim()
+  })
+}
+
+/** Presses Tab (or Shift+Tab) until the focused control's name matches; fails after `max` presses. */
+async function tabTo(page: Page, name: RegExp, opts: { back?: boolean; max?: number } = {}): Promise<void> {
+  const seen: string[] = []
+  for (let i = 0; i < (opts.max ?? 120); i++) {
+    await page.keyboard.press(opts.back ? 'Shift+Tab' : 'Tab')
+    const now = await focusedName(page)
+    if (name.test(now)) {
+      // Focus is drawn where the keyboard is.
+      const ring = await page.evaluate(() => getComputedStyle(document.activeElement as Element).outlineStyle)
+      assert.notEqual(ring, 'none', `no focus ring on "${now}"`)
+      return
+    }
+    seen.push(now)
+  }
+  throw new Error(`the keyboard never reached ${name}; it went through: ${seen.join(' | ')}`)
+}
 
 // Query values that give each screen something to show on the demo back end.
 // A screen that needs one to show anything gets an entry here when it is built.
@@ -19,6 +48,62 @@ const SAMPLES: Record<string, string> = {
 const ON_THE_WAY = new Set(['pages/zjia/mall/ddxq'])
 
 export const ACCESS_JOURNEYS: Journey[] = [
+  {
+    name: 'with the keyboard alone: search, open a goods item, add it to the cart and check out from the balance',
+    async run({ page, base, shot }) {
+      await login(page, base)
+      const before = await held(page, base)
+      await tabTo(page, /^请输入搜索内容$/)
+      await page.keyboard.press('Enter')
+      await waitRoute(page, 'pages/zjia/sousuo')
+      await tabTo(page, /^请输入关键词搜索$/)
+      await page.keyboard.type('咖啡', { delay: 60 })
+      await see(page, '云南小粒咖啡 挂耳装 20包')
+      await tabTo(page, /^云南小粒咖啡 挂耳装 20包/)
+      await shot('keyboard-search-result')
+      await page.keyboard.press('Enter')
+      await waitRoute(page, 'pages/zjia/mall/xq')
+      await see(page, '—— 商品详情 ——')
+      await tabTo(page, /^立即购买$/)
+      await page.keyboard.press('Enter')
+      await tabTo(page, /^加入购物车$/)
+      await shot('keyboard-spec-sheet')
+      await page.keyboard.press('Enter')
+      await page.getByText('已加入购物车').first().waitFor()
+      // Back to home and along the tab bar to the personal centre's cart.
+      await tabTo(page, /^返回$/, { back: true })
+      await page.keyboard.press('Enter')
+      await waitRoute(page, 'pages/zjia/sousuo')
+      await tabTo(page, /^返回$/, { back: true })
+      await page.keyboard.press('Enter')
+      await waitRoute(page, 'pages/index/index')
+      await tabTo(page, /^个人中心$/, { back: true })
+      await page.keyboard.press('Enter')
+      await waitRoute(page, 'pages/logs/logs')
+      await tabTo(page, /^购物车$/)
+      await page.keyboard.press('Enter')
+      await waitRoute(page, 'pages/cart/cart')
+      await tabTo(page, /云南小粒咖啡 挂耳装 20包/)
+      await page.keyboard.press('Space')
+      await tabTo(page, /^结算$/)
+      await page.keyboard.press('Enter')
+      await waitRoute(page, 'pages/zjia/mall/ddxq')
+      await see(page, '林岚')
+      const amount = await confirmationAmount(page)
+      await tabTo(page, /^提交订单$/)
+      await page.keyboard.press('Enter')
+      await tabTo(page, /^余额支付$/)
+      await page.keyboard.press('Enter')
+      await tabTo(page, /^支付密码$|^请输入支付密码$/)
+      await page.keyboard.type('123456')
+      await tabTo(page, /^立即购买$/)
+      await page.keyboard.press('Enter')
+      await page.getByText('支付成功').first().waitFor()
+      await waitRoute(page, 'pages/logs/logs')
+      const after = await held(page, base)
+      assert.equal(cents(after.info.user_money), cents(before.info.user_money) - amount)
+    },
+  },
   {
     name: 'every built screen, its sheets and search results pass the accessibility checks',
     async run({ page, base }) {

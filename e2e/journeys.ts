@@ -167,7 +167,7 @@ async function addToCart(page: Page, base: string, goodsId: number): Promise<voi
 }
 
 /** What the demo back end now holds for the signed-in user: the profile and the order counts by tab. */
-async function held(page: Page, base: string): Promise<{ info: Record<string, string>; order: number[] }> {
+export async function held(page: Page, base: string): Promise<{ info: Record<string, string>; order: number[] }> {
   return page.evaluate(async (host) => {
     const body = new URLSearchParams({ user_miyao: localStorage.getItem('user_miyao') ?? '' })
     const a = await (await fetch(`${host}mobile/user.php`, { method: 'POST', body })).json()
@@ -175,10 +175,10 @@ async function held(page: Page, base: string): Promise<{ info: Record<string, st
   }, base)
 }
 
-const cents = (yuan: string) => Math.round(Number(yuan) * 100)
+export const cents = (yuan: string) => Math.round(Number(yuan) * 100)
 
 /** The amount the confirmation shows as 合计. */
-async function confirmationAmount(page: Page): Promise<number> {
+export async function confirmationAmount(page: Page): Promise<number> {
   const text = (await screen(page).locator('.total b').textContent())?.trim() ?? ''
   assert.match(text, /^\d+(\.\d{1,2})?$/, `合计 shows "${text}"`)
   return cents(text)

@@ -1,11 +1,23 @@
 // Screenshots of screens at phone size, for looking at them:
-//   node --import tsx scripts/shot.ts [--login] <route-with-query> ...
+//   node --import tsx scripts/shot.ts [--login] [--width 320] [--text 200] <route-with-query> ...
 // Writes e2e/artifacts/shot-<n>.png. Needs the app running (npm start).
+// `--width` sets the phone's width in CSS pixels (390 by default); `--text`
+// the browser's text size in per cent, as a user's larger text setting does.
 import { mkdirSync } from 'node:fs'
 import { findChromium, launch, phone } from '../e2e/browser'
 
 const base = process.env.APP_URL ?? 'http://127.0.0.1:8080/'
 const args = process.argv.slice(2)
+function option(name: string): number | undefined {
+  const i = args.indexOf(`--${name}`)
+  if (i < 0) return undefined
+  const [, value] = args.splice(i, 2)
+  const n = Number(value)
+  if (!Number.isFinite(n) || n <= 0) throw new Error(`--${name} needs a positive number`)
+  return n
+}
+const width = option('width')
+const textSize = option('text')
 const login = args[0] === '--login'
 const routes = login ? args.slice(1) : args
 const exe = findChromium()
@@ -13,6 +25,10 @@ if (!exe) throw new Error('no chromium found')
 mkdirSync('e2e/artifacts', { recursive: true })
 const browser = await launch(exe)
 const ctx = await phone(browser)
+if (textSize)
+  await ctx.addInitScript(
+    `addEventListener('DOMContentLoaded', () => { document.documentElement.style.fontSize = '${textSize}%' })`,
+  )
 const page = await ctx.newPage()
 page.on('pageerror', (e) => console.log('page error:', e.message))
 page.on('console', (m) => m.type() === 'error' && console.log('console:', m.text()))
@@ -29,6 +45,7 @@ if (login) {
 let n = 0
 for (const r of routes.length ? routes : ['pages/index/index']) {
   const tab = await ctx.newPage()
+  if (width) await tab.setViewportSize({ width, height: Math.round((width * 844) / 390) })
   await tab.goto(`${base}#/${r}`)
   await tab.waitForTimeout(1500)
   const file = `e2e/artifacts/shot-${n++}.png`
