@@ -5,12 +5,28 @@ import type { PaymentProvider, ScanResult } from '../../core/platform'
 
 const PROVIDER_NAME: Record<PaymentProvider, string> = { alipay: '支付宝', wxpay: '微信支付' }
 
+let opened = 0
+
+/**
+ * A modal sheet over the app, named by its title for screen readers. Focus
+ * moves to its first control and back where it was when the sheet closes.
+ */
 function overlay(inner: string): { root: HTMLDivElement; close(): void } {
   const root = document.createElement('div')
   root.className = 'device-sheet'
-  root.innerHTML = `<div class="device-sheet__mask"></div><div class="device-sheet__panel">${inner}</div>`
+  const titleId = `device-sheet-title-${++opened}`
+  root.innerHTML = `<div class="device-sheet__mask"></div><div class="device-sheet__panel" role="dialog" aria-modal="true" aria-labelledby="${titleId}">${inner}</div>`
+  root.querySelector('.device-sheet__title')?.setAttribute('id', titleId)
+  const before = document.activeElement
   document.body.appendChild(root)
-  return { root, close: () => root.remove() }
+  root.querySelector<HTMLElement>('input, button')?.focus({ preventScroll: true })
+  return {
+    root,
+    close: () => {
+      root.remove()
+      if (before instanceof HTMLElement && before.isConnected) before.focus({ preventScroll: true })
+    },
+  }
 }
 
 interface Detector {
