@@ -10,7 +10,7 @@ function focusedName(page: Page): Promise<string> {
     if (!el || el === document.body) return ''
     const by = el.getAttribute('aria-labelledby')
     const label = (by && document.getElementById(by)?.textContent) || el.getAttribute('aria-label')
-    return (label || el.innerText || el.getAttribute('placeholder') || '').replace(/\s+/g, ' ').trim()
+    return (label || el.textContent || el.getAttribute('placeholder') || '').replace(/\s+/g, ' ').trim()
   })
 }
 
