@@ -220,3 +220,44 @@ describe('options', () => {
     expect(t.platform.sent).toEqual([])
   })
 })
+
+describe('turned pages', () => {
+  const flipped = () => setup({ flip: true, lastPage: (a) => Number(a.pages?.page_max) })
+  const page = (n: number, max = 3) => ({ return: 1, list: items('a', n), pages: { page_max: max } })
+
+  test('each page replaces the list and stays the page shown; turns stop at either end', async () => {
+    const s = flipped()
+    void s.pager.reload()
+    await s.reply(0, page(1))
+    void s.pager.previous()
+    expect(asked(s.t)).toEqual(['a1'])
+    void s.pager.next()
+    await s.reply(1, page(2))
+    void s.pager.next()
+    await s.reply(2, page(3))
+    void s.pager.next()
+    expect(asked(s.t)).toEqual(['a1', 'a2', 'a3'])
+    expect([shown(s.state), s.state.page, s.pager.lastPage]).toEqual([['a3'], 3, 3])
+    void s.pager.previous()
+    await s.reply(3, page(2))
+    expect([shown(s.state), s.state.page]).toEqual([['a2'], 2])
+  })
+
+  test('before any answer named a last page, 下一页 asks nothing', async () => {
+    const s = flipped()
+    void s.pager.next()
+    expect(asked(s.t)).toEqual([])
+  })
+
+  test('quick turns: only the page turned to last lands, whatever order the answers come in', async () => {
+    const s = flipped()
+    void s.pager.reload()
+    await s.reply(0, page(1))
+    void s.pager.next()
+    void s.pager.next()
+    expect(asked(s.t)).toEqual(['a1', 'a2', 'a3'])
+    await s.reply(2, page(3))
+    await s.reply(1, page(2))
+    expect([shown(s.state), s.state.page]).toEqual([['a3'], 3])
+  })
+})

@@ -22,6 +22,11 @@ export interface PagerOptions<S extends { page: number }> {
   request: { url: string | (() => string); fields: (page: number) => Rec } | PageFetch
   /** Every load is page 1 and `page` stays as it is: a list shown one page deep. */
   firstPageOnly?: boolean
+  /**
+   * Pages are turned rather than stacked (a records screen with 上一页 and
+   * 下一页): `page` is the page shown, and each answer replaces the list.
+   */
+  flip?: boolean
   /** The last page number an answer names; when given, bottom reaches stop after it. Otherwise loading never stops. */
   lastPage?: (answer: Rec) => number | undefined
   /** A failed page still moves `page` on, so the next load asks for the page after it. */
@@ -65,6 +70,32 @@ export class Pager<S extends { page: number }> {
     return this.inFlight === this.generation
   }
 
+  /** The last page an answer named (0 before any did). */
+  get lastPage(): number {
+    return this.last ?? 0
+  }
+
+  /**
+   * Turns to a page of a flipped list: not below 1 nor past the last page
+   * (once an answer named it). What was asked before no longer lands.
+   */
+  goTo(page: number): Promise<void> {
+    if (page < 1 || (this.last !== undefined && page > this.last)) return Promise.resolve()
+    this.generation++
+    this.opts.state.page = page
+    return this.send()
+  }
+
+  previous(): Promise<void> {
+    return this.goTo(this.opts.state.page - 1)
+  }
+
+  /** The next page, only when an answer named a last page beyond the one shown. */
+  next(): Promise<void> {
+    if (this.last === undefined) return Promise.resolve()
+    return this.goTo(this.opts.state.page + 1)
+  }
+
   /** Page 1 again, never ignored; what was asked before no longer lands. */
   reload(): Promise<void> {
     this.reset()
@@ -101,14 +132,15 @@ export class Pager<S extends { page: number }> {
     if (gen !== this.generation) return
     const raw = answer?.[o.list]
     if (!answer || (!Array.isArray(raw) && !isRecord(raw) && !o.missingListIsEmpty)) {
-      if (o.advanceOnFailure && !o.firstPageOnly) o.state.page = page + 1
+      if (o.advanceOnFailure && !o.firstPageOnly && !o.flip) o.state.page = page + 1
       o.failed?.(page)
       return
     }
     const state = o.state as Rec
     const key = o.into as string
-    state[key] = mergePage(state[key] as Rec[], page, asList(raw).filter(isRecord))
-    if (!o.firstPageOnly) o.state.page = page + 1
+    const items = asList(raw).filter(isRecord)
+    state[key] = o.flip ? items : mergePage(state[key] as Rec[], page, items)
+    if (!o.firstPageOnly && !o.flip) o.state.page = page + 1
     if (o.lastPage) this.last = o.lastPage(answer)
     o.arrived?.(answer, page)
   }
