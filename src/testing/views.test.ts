@@ -9,6 +9,10 @@ import type { MemoryPlatform } from '@/platform/memory'
 import PlainView from '@/shell/PlainView.vue'
 import { tapAll } from './tapAll'
 import { type TestApp, testApp } from './testApp'
+import { WALKED as EXCHANGE } from './walked/exchange'
+import { ok, type Walked } from './walked/walked'
+import { WALKED as WALLET } from './walked/wallet'
+import { WALKED as WITHDRAWAL } from './walked/withdrawal'
 
 const views = import.meta.glob<{ default: Component }>('../pages/**/view.vue')
 
@@ -25,7 +29,6 @@ const card = (id: number, extra: Record<string, unknown> = {}) => ({
   jifen: '10',
   ...extra,
 })
-const ok = (data: Record<string, unknown> = {}) => ({ return: 1, code: 1, msg: '操作成功', ...data })
 const cartLine = (rec_id: number, goods_number = 1) => ({
   rec_id,
   goods_id: rec_id,
@@ -74,15 +77,14 @@ const SUPPLIER = ok({
   },
 })
 
-interface Screen {
-  url: RouteUrl
-  answers(p: MemoryPlatform): void
-  /** Controls the walk must reach: a sign that the screen had its data. */
-  reaches: string[]
-}
+type Screen = Walked
 
-// Every built screen, with answers that give it something to show.
+// Every built screen, with answers that give it something to show. The
+// screens of an area may keep their entries in a file of ./walked.
 const SCREENS: Screen[] = [
+  ...WALLET,
+  ...WITHDRAWAL,
+  ...EXCHANGE,
   {
     url: 'pages/index/index',
     answers: (p) =>
