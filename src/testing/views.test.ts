@@ -4,7 +4,7 @@ import { Swipe } from 'vant'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import type { Component } from 'vue'
 import { openGoods } from '@/common/library/goods'
-import type { RouteUrl } from '@/core/routes'
+import { ROUTE_TABLE, type RouteUrl } from '@/core/routes'
 import type { MemoryPlatform } from '@/platform/memory'
 import PlainView from '@/shell/PlainView.vue'
 import { tapAll } from './tapAll'
@@ -571,11 +571,30 @@ test('the login account field has a full keyboard: account names are allowed', a
 })
 
 describe('a screen not built yet', () => {
-  test.each([
-    ['with no title bar of its own draws a way back', 'pages/wallet/wallet' as RouteUrl, true],
-    ['with a title bar leaves the way back to it', 'pages/tema/tema' as RouteUrl, false],
-    ['on a tab has no way back (back leaves the app there)', 'pages/ranking/ranking' as RouteUrl, false],
-  ])('%s', async (_case, url, back) => {
+  // The first route of each kind that has no view yet (none once every screen is built).
+  const unbuilt = Object.values(ROUTE_TABLE as Record<string, { path: string; title?: string; tab?: number }>).filter(
+    (r) => !views[`../${r.path}/view.vue`],
+  )
+  const cases: [string, RouteUrl, boolean][] = []
+  const first = (label: string, found: { path: string } | undefined, back: boolean) => {
+    if (found) cases.push([label, found.path as RouteUrl, back])
+  }
+  first(
+    'with no title bar of its own draws a way back',
+    unbuilt.find((r) => !r.title && !r.tab),
+    true,
+  )
+  first(
+    'with a title bar leaves the way back to it',
+    unbuilt.find((r) => r.title && !r.tab),
+    false,
+  )
+  first(
+    'on a tab has no way back (back leaves the app there)',
+    unbuilt.find((r) => r.tab),
+    false,
+  )
+  test.each(cases)('%s', async (_case, url, back) => {
     const t = testApp({ session: 'k1' })
     await t.tab('pages/index/index')
     await t.open(url)
