@@ -19,7 +19,18 @@ export interface ServerConfig {
   sessionIdleMinutes: number
   /** `LOG`: a line per request, or `off` for SMS codes and errors only. */
   log: LogMode
+  /**
+   * `DEMO_SMS_OUTBOX=1`: keep the last code sent to each number and answer it
+   * at /demo/sms-outbox, for browser journeys. Off unless asked for.
+   */
+  smsOutbox: boolean
 }
+
+/**
+ * What one voucher is worth on the demo market, in yuan: the wallet shows the
+ * vouchers' value at this rate (汇金券 行情价). A plain demo figure, not a quote.
+ */
+export const VOUCHER_CNY_RATE = 1.2
 
 function minutes(v: string | undefined, fallback: number): number {
   const n = Number(v)
@@ -39,5 +50,6 @@ export function serverConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig
     unpaidOrderMinutes: minutes(env.UNPAID_ORDER_MINUTES, 30),
     sessionIdleMinutes: minutes(env.SESSION_IDLE_MINUTES, 7 * 24 * 60),
     log: logMode(env.LOG),
+    smsOutbox: env.DEMO_SMS_OUTBOX === '1',
   }
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest'
-import { createTables, type DB, migrate, openDb } from './db'
+import { createTables, type DB, migrate, openDb, prepareDb } from './db'
 import { loadModules } from './http'
-import { ledgerMismatches, moveMoney } from './ledger'
+import { ACCOUNTS, ledgerMismatches, moveMoney } from './ledger'
 
 await loadModules()
 
@@ -23,6 +23,9 @@ describe('bringing an existing database up to date', () => {
     expect(migrate(db).length).toBeGreaterThan(0)
     const cols = (db.prepare('PRAGMA table_info(users)').all() as { name: string }[]).map((c) => c.name)
     expect(cols).not.toContain('frozen_money')
+    expect(cols).toEqual(
+      expect.arrayContaining(['zengsong_jifen', 'jifen_tegong', 'dongjie_jifen', 'dongjie_huijinquan']),
+    )
     expect(db.prepare('SELECT account, amount, balance, cause FROM account_log ORDER BY account').all()).toEqual([
       { account: 'huijinquan', amount: 500000, balance: 500000, cause: 'opening' },
       { account: 'user_money', amount: 12345, balance: 12345, cause: 'opening' },
@@ -30,6 +33,41 @@ describe('bringing an existing database up to date', () => {
     expect(ledgerMismatches(db)).toEqual([])
     expect(migrate(db)).toEqual([])
     expect(db.prepare('SELECT COUNT(*) AS n FROM account_log').get()).toEqual({ n: 2 })
+  })
+
+  test('the gift, privilege and frozen accounts come to a database that had the rest: at 0, in the books, never below 0', () => {
+    db = firstRelease()
+    migrate(db)
+    db.exec(`ALTER TABLE users DROP COLUMN zengsong_jifen; ALTER TABLE users DROP COLUMN jifen_tegong;
+      ALTER TABLE users DROP COLUMN dongjie_jifen; ALTER TABLE users DROP COLUMN dongjie_huijinquan;
+      DROP INDEX account_log_points; DELETE FROM schema_migrations WHERE id = 40`)
+    expect(migrate(db)).toEqual([40])
+    expect(
+      db.prepare('SELECT zengsong_jifen, jifen_tegong, dongjie_jifen, dongjie_huijinquan FROM users').get(),
+    ).toEqual({
+      zengsong_jifen: 0,
+      jifen_tegong: 0,
+      dongjie_jifen: 0,
+      dongjie_huijinquan: 0,
+    })
+    expect(ledgerMismatches(db)).toEqual([])
+    expect(() => db.prepare('UPDATE users SET dongjie_jifen = -1').run()).toThrow(/CHECK/)
+    const move = db.transaction(() =>
+      moveMoney(db, { userId: 1, account: 'dongjie_huijinquan', amount: 2000, desc: 't', cause: 'burn' }),
+    )
+    expect(move()).toBe(2000)
+    expect(ledgerMismatches(db)).toEqual([])
+  })
+
+  test('a fresh database opens the books on every seeded figure, the new accounts too', () => {
+    db = openDb(':memory:')
+    prepareDb(db)
+    const opened = db
+      .prepare("SELECT account FROM account_log WHERE user_id = 1 AND cause = 'opening' ORDER BY account")
+      .all()
+      .map((r) => (r as { account: string }).account)
+    expect(opened).toEqual([...ACCOUNTS].sort())
+    expect(ledgerMismatches(db)).toEqual([])
   })
 })
 

@@ -1,4 +1,4 @@
-import { now } from './api'
+import { now, Outcome } from './api'
 import { type DB, defineMigration, defineStore } from './db'
 
 // Every account of a user (cash, vouchers, each kind of points) is a column of
@@ -7,12 +7,35 @@ import { type DB, defineMigration, defineStore } from './db'
 // else, inside the caller's transaction, so for every user and account the
 // column equals the sum of its rows.
 
-/** The accounts a user holds, by their column in `users`. Vouchers are `huijinquan`. */
-export const ACCOUNTS = ['user_money', 'huijinquan', 'rank_points', 'pay_points', 'jifen'] as const
+/**
+ * The accounts a user holds, by their column in `users`. Vouchers are
+ * `huijinquan`; `rank_points` and `pay_points` are the dividend and charity
+ * vouchers; `jifen`, `zengsong_jifen` and `jifen_tegong` the goods, gift and
+ * privilege points; `dongjie_*` the frozen points and vouchers.
+ */
+export const ACCOUNTS = [
+  'user_money',
+  'huijinquan',
+  'rank_points',
+  'pay_points',
+  'jifen',
+  'zengsong_jifen',
+  'jifen_tegong',
+  'dongjie_jifen',
+  'dongjie_huijinquan',
+] as const
 export type Account = (typeof ACCOUNTS)[number]
 
+/**
+ * The points ledger lists the goods, gift and privilege points together; the
+ * condition is written as the index `account_log_points` has it, so that the
+ * index serves it.
+ */
+export const POINTS_CONDITION = "account IN ('jifen', 'zengsong_jifen', 'jifen_tegong')"
+
 /** Why an account moved. */
-export type Cause = 'opening' | 'order' | 'refund' | 'withdrawal' | 'transfer' | 'exchange' | 'reward'
+export type Cause =
+  'opening' | 'order' | 'refund' | 'withdrawal' | 'transfer' | 'exchange' | 'reward' | 'burn' | 'flash_exchange'
 
 export interface Move {
   userId: number
@@ -58,13 +81,41 @@ CREATE INDEX account_log_user ON account_log(user_id, account, log_id);`)
   },
 })
 
+defineMigration({
+  id: 40,
+  name: 'gift, privilege and frozen accounts',
+  up(db) {
+    const have = new Set(userColumns(db))
+    for (const a of ['zengsong_jifen', 'jifen_tegong', 'dongjie_jifen', 'dongjie_huijinquan']) {
+      if (!have.has(a)) db.exec(`ALTER TABLE users ADD COLUMN ${a} INTEGER NOT NULL DEFAULT 0 CHECK (${a} >= 0)`)
+    }
+    // The points ledger lists three accounts newest first: this index holds
+    // exactly their rows in that order. Whether a user owns a shop is asked
+    // on every wallet visit.
+    db.exec(`
+CREATE INDEX IF NOT EXISTS account_log_points ON account_log(user_id, log_id)
+  WHERE account IN ('jifen', 'zengsong_jifen', 'jifen_tegong');
+CREATE INDEX IF NOT EXISTS suppliers_owner ON suppliers(owner_id);`)
+    openingEntries(db)
+  },
+})
+
 // Seeded balances get their opening entries once every seed has run.
 defineStore({ name: 'ledger', order: 99, tables: '', seed: openingEntries })
 
-/** An opening entry for every balance that has no ledger yet. */
+function userColumns(db: DB): string[] {
+  return (db.prepare('PRAGMA table_info(users)').all() as { name: string }[]).map((c) => c.name)
+}
+
+/**
+ * An opening entry for every balance that has no ledger yet. Accounts whose
+ * column a later migration adds are skipped until it exists.
+ */
 export function openingEntries(db: DB): void {
   const t = now()
+  const have = new Set(userColumns(db))
   for (const a of ACCOUNTS) {
+    if (!have.has(a)) continue
     db.prepare(
       `INSERT INTO account_log (user_id, account, amount, balance, change_desc, cause, add_time)
        SELECT u.user_id, ?, u.${a}, u.${a}, '期初余额', 'opening', ? FROM users u
@@ -139,4 +190,32 @@ export function ledgerMismatches(db: DB): { user_id: number; account: Account; f
     for (const r of rows) out.push({ ...r, account: a })
   }
   return out
+}
+
+/**
+ * A refusal of a form that moves money or points: the request was understood
+ * and nothing moved. The screen takes its overlay down and shows `msg`.
+ */
+export function moveRefusal(msg: string, extra: Record<string, unknown> = {}): never {
+  throw new Outcome({ return: 1, return2: 2, msg, ...extra })
+}
+
+/** The same move again within this many seconds is taken for the same form sent twice. */
+export const REPEAT_SECONDS = 10
+
+/**
+ * True when the account made this very move (amount, cause and counterpart)
+ * moments ago: a double tap or a resent request, refused rather than paid
+ * twice. Runs inside the move's transaction, so of two copies racing one
+ * always sees the other.
+ */
+export function justMoved(db: DB, m: Pick<Move, 'userId' | 'account' | 'amount' | 'cause' | 'ref'>): boolean {
+  const since = now() - REPEAT_SECONDS
+  const recent = db
+    .prepare(
+      'SELECT amount, cause, ref, add_time FROM account_log WHERE user_id = ? AND account = ? ORDER BY log_id DESC LIMIT 10',
+    )
+    .all(m.userId, m.account) as { amount: number; cause: string; ref: string; add_time: number }[]
+  const ref = String(m.ref ?? '')
+  return recent.some((r) => r.add_time >= since && r.amount === m.amount && r.cause === m.cause && r.ref === ref)
 }

@@ -1,6 +1,7 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import { type Answer, type Ctx, defineScript, now, Outcome, ok, refuse, text } from '../api'
 import { type DB, defineStore } from '../db'
+import { defineRoutes, refusal } from '../http'
 
 // SMS verification codes. The demo sends no SMS: the code goes to the server
 // log instead. Only a salted hash is kept, one live code per number; a code
@@ -87,8 +88,42 @@ function checkedMobile(value: string): string {
   return mobile
 }
 
+// The demo outbox: with DEMO_SMS_OUTBOX=1 the last code sent to each number
+// is kept in memory (never in the database) for browser journeys to read, as
+// a person reads the log. Without the setting nothing is kept and the route
+// does not exist.
+const OUTBOX_SIZE = 1000
+const outboxes = new WeakMap<DB, Map<string, string>>()
+
+function outbox(db: DB): Map<string, string> {
+  let box = outboxes.get(db)
+  if (!box) {
+    box = new Map()
+    outboxes.set(db, box)
+  }
+  return box
+}
+
+defineRoutes((app, { db, config }) => {
+  if (!config.smsOutbox) return
+  app.get<{ Querystring: { mobile?: unknown } }>('/demo/sms-outbox', (req, reply) => {
+    const mobile = typeof req.query.mobile === 'string' ? req.query.mobile : ''
+    const code = outboxes.get(db)?.get(mobile)
+    if (!code) return reply.code(404).send(refusal('不存在的地址'))
+    reply.header('cache-control', 'no-store')
+    return { code }
+  })
+})
+
 function send(ctx: Ctx, mobile: string): void {
   const code = issueSmsCode(ctx.db, mobile)
+  if (ctx.config.smsOutbox) {
+    const box = outbox(ctx.db)
+    box.delete(mobile)
+    box.set(mobile, code)
+    // Numbers are anyone's to type: the oldest give way.
+    if (box.size > OUTBOX_SIZE) box.delete(box.keys().next().value as string)
+  }
   ctx.sms(mobile, code)
 }
 

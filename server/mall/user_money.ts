@@ -1,0 +1,156 @@
+import type { LedgerAnswer, PageInfo, WalletAnswer } from '../../src/contracts/wallet'
+import { type Ctx, defineScript, type Fields, int, ok, refuse, yuan } from '../api'
+import { VOUCHER_CNY_RATE } from '../config'
+import { type DB, defineStore } from '../db'
+import { type Account, POINTS_CONDITION } from '../ledger'
+
+// The wallet's figures and the ledgers below them. Every figure is read from
+// the account columns and every ledger line from account_log, both written by
+// the ledger helper only, so what the wallet shows always adds up.
+
+/** Lines per page of every wallet list. */
+export const PAGE_SIZE = 15
+
+/** The page asked for in `name` (`page` or `p`); absent or 0 is the first. */
+export function pageAsked(f: Fields, name: string): number {
+  return Math.max(1, int(f, name, 1))
+}
+
+/** The page answered and the last page there is, at least 1. */
+export function pageInfo(page: number, total: number): PageInfo {
+  return { page, page_max: Math.max(1, Math.ceil(total / PAGE_SIZE)) }
+}
+
+/** "2026-01-02 09:30" in China time (UTC+8 all year), wherever the server runs. */
+export function chinaTime(unix: number): string {
+  return new Date((unix + 8 * 3600) * 1000).toISOString().slice(0, 16).replace('T', ' ')
+}
+
+/** A ledger change with its sign: "+12.50", "-3.00". */
+export function signedYuan(cents: number): string {
+  return cents < 0 ? yuan(cents) : `+${yuan(cents)}`
+}
+
+/** The value of vouchers in yuan cents at the demo rate, rounded half up; exact for any balance. */
+export function voucherValue(cents: number): number {
+  const rate = BigInt(Math.round(VOUCHER_CNY_RATE * 10000))
+  return Number((BigInt(cents) * rate + 5000n) / 10000n)
+}
+
+/** The shop a user runs, if any. */
+export function ownShop(db: DB, userId: number): { supplier_id: number; supplier_name: string } | undefined {
+  return db
+    .prepare('SELECT supplier_id, supplier_name FROM suppliers WHERE owner_id = ? ORDER BY supplier_id LIMIT 1')
+    .get(userId) as { supplier_id: number; supplier_name: string } | undefined
+}
+
+// The demo shopper holds something in every account, so each figure of the
+// wallet shows; the merchant gets gift points too. Opening entries follow
+// (the ledger's seed runs last).
+defineStore({
+  name: 'wallet_accounts',
+  order: 5,
+  tables: '',
+  seed(db) {
+    db.prepare(
+      `UPDATE users SET zengsong_jifen = 36600, jifen_tegong = 12800, dongjie_jifen = 5000, dongjie_huijinquan = 20000
+       WHERE user_id = 1`,
+    ).run()
+    db.prepare('UPDATE users SET zengsong_jifen = 10000 WHERE user_id = 2').run()
+  },
+})
+
+interface FigureRow {
+  user_id: number
+  huijinquan: number
+  jifen: number
+  zengsong_jifen: number
+  jifen_tegong: number
+  dongjie_jifen: number
+  dongjie_huijinquan: number
+  rank_points: number
+  pay_points: number
+}
+
+function figures(ctx: Ctx) {
+  const u = ctx.user() as unknown as FigureRow
+  return ok({
+    shuliang: {
+      huijinquan: yuan(u.huijinquan),
+      huijinquan_cny: yuan(voucherValue(u.huijinquan)),
+      jifen: yuan(u.jifen),
+      zengsong_jifen: yuan(u.zengsong_jifen),
+      jifen_tegong: yuan(u.jifen_tegong),
+      dongjie_jifen: yuan(u.dongjie_jifen),
+      dongjie_huijinquan: yuan(u.dongjie_huijinquan),
+      fenhong_huijinquan: yuan(u.rank_points),
+      gongyi_huijinquan: yuan(u.pay_points),
+    },
+    shangjia: ownShop(ctx.db, u.user_id) ? (1 as const) : (0 as const),
+  }) satisfies WalletAnswer
+}
+
+/** The names of the points accounts, before each line of the points ledger. */
+const POINTS_NAMES: Partial<Record<Account, string>> = {
+  jifen: '商品积分',
+  zengsong_jifen: '赠送积分',
+  jifen_tegong: '特权积分',
+}
+
+/** What `mingxi` may list, by the name the client asks with; vouchers are asked for as `frozen_money`. */
+const MINGXI: Record<string, Account> = {
+  user_money: 'user_money',
+  frozen_money: 'huijinquan',
+  rank_points: 'rank_points',
+  pay_points: 'pay_points',
+}
+
+type Listed = { kind: 'points' } | { kind: 'one'; account: Account }
+
+interface LogRow {
+  account: Account
+  amount: number
+  change_desc: string
+  add_time: number
+}
+
+// Both conditions are served by an index in log order: (user_id, account,
+// log_id) for one account, account_log_points for the points ledger.
+function ledgerPage(ctx: Ctx, listed: Listed) {
+  const user = ctx.user()
+  const page = pageAsked(ctx.fields, 'page')
+  const where = listed.kind === 'points' ? `user_id = ? AND ${POINTS_CONDITION}` : 'user_id = ? AND account = ?'
+  const args = listed.kind === 'points' ? [user.user_id] : [user.user_id, listed.account]
+  const rows = ctx.db
+    .prepare(
+      `SELECT account, amount, change_desc, add_time FROM account_log WHERE ${where}
+       ORDER BY log_id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(...args, PAGE_SIZE, (page - 1) * PAGE_SIZE) as LogRow[]
+  const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM account_log WHERE ${where}`).get(...args) as { n: number }).n
+  return ok({
+    list: rows.map((r) => ({
+      change_desc: listed.kind === 'points' ? `${POINTS_NAMES[r.account]}：${r.change_desc}` : r.change_desc,
+      time: chinaTime(r.add_time),
+      money: signedYuan(r.amount),
+    })),
+    page: pageInfo(page, total),
+  }) satisfies LedgerAnswer
+}
+
+function mingxi(ctx: Ctx) {
+  ctx.user()
+  const type = ctx.fields.account_type ?? ''
+  if (!Object.hasOwn(MINGXI, type)) refuse('参数错误')
+  return ledgerPage(ctx, { kind: 'one', account: MINGXI[type] })
+}
+
+defineScript('mobile', 'user_money.php', {
+  default: figures,
+  acts: {
+    jifen_mingxi: (ctx) => ledgerPage(ctx, { kind: 'points' }),
+    mingxi,
+    dongjie_jifen: (ctx) => ledgerPage(ctx, { kind: 'one', account: 'dongjie_jifen' }),
+    dongjie_huijinquan: (ctx) => ledgerPage(ctx, { kind: 'one', account: 'dongjie_huijinquan' }),
+  },
+})
