@@ -1,8 +1,8 @@
 import { describe, expect, test } from 'vitest'
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { Rec } from '@/core/data'
 import { type TestApp, testApp } from '@/testing/testApp'
-import { Pager, type PagerOptions } from './pager'
+import { Pager, type PagerOptions, pageMaxOf } from './pager'
 
 interface ListState {
   page: number
@@ -241,6 +241,39 @@ describe('turned pages', () => {
     void s.pager.previous()
     await s.reply(3, page(2))
     expect([shown(s.state), s.state.page]).toEqual([['a2'], 2])
+  })
+
+  test('a turn that brings nothing goes back to the page still shown', async () => {
+    const s = flipped()
+    void s.pager.reload()
+    await s.reply(0, page(1))
+    void s.pager.next()
+    expect(s.state.page).toBe(2)
+    await s.reply(1, { return: 0, msg: '系统繁忙' })
+    expect([shown(s.state), s.state.page, s.pager.canPrevious, s.pager.canNext]).toEqual([['a1'], 1, false, true])
+  })
+
+  test('what views show follows the pager: a page on its way, the last page', async () => {
+    const s = flipped()
+    const seen = computed(() => [s.pager.loading, s.pager.lastPage])
+    void s.pager.reload()
+    expect(seen.value).toEqual([true, 0])
+    await s.reply(0, page(1, 4))
+    expect(seen.value).toEqual([false, 4])
+  })
+
+  test.each([
+    [{ page: { page_max: 3 } }, 3],
+    [{ page: { page_max: '2' } }, 2],
+    [{ page: { page_max: '' } }, undefined],
+    [{ page: {} }, undefined],
+    [{}, undefined],
+    [{ page: { page_max: 'x' } }, undefined],
+    [{ page: { page_max: -1 } }, undefined],
+    [{ page: { page_max: 0 } }, 0],
+    [{ page: '4' }, undefined],
+  ])('the last page named in %j is %s', (answer, last) => {
+    expect(pageMaxOf(answer)).toBe(last)
   })
 
   test('before any answer named a last page, 下一页 asks nothing', async () => {

@@ -1,6 +1,15 @@
+import { ref } from 'vue'
 import type { App } from '../../core/app'
-import { asList, isRecord, type Rec } from '../../core/data'
+import { asList, asRecord, isRecord, type Rec } from '../../core/data'
 import { mergePage } from './goods'
+
+/** The last page an answer names in `page.page_max`, when it names one. */
+export function pageMaxOf(answer: Rec): number | undefined {
+  const raw = asRecord(answer.page).page_max
+  if (raw === undefined || raw === null || raw === '') return undefined
+  const n = Number(raw)
+  return Number.isInteger(n) && n >= 0 ? n : undefined
+}
 
 /** One page's request: resolves with the answer, or null when there is none to show (no answer, a refusal). */
 export type PageFetch = (page: number) => Promise<Rec | null>
@@ -53,10 +62,20 @@ export class Pager<S extends { page: number }> {
   private readonly fetch: PageFetch
   /** Bumped by every start-over; an answer of an older generation is dropped. */
   private generation = 0
-  /** The generation whose page is on its way, if any. */
-  private inFlight: number | null = null
-  /** The last page, when an answer named one. */
-  private last: number | undefined
+  /** The generation whose page is on its way, if any (reactive: views show it). */
+  private readonly inFlight = ref<number | null>(null)
+  /** The last page, when an answer named one (reactive: a records screen shows it). */
+  private readonly lastNamed = ref<number | undefined>(undefined)
+  /** A flipped list: the page whose items are shown, where a turn that brings nothing falls back. */
+  private shown = 1
+
+  private get last(): number | undefined {
+    return this.lastNamed.value
+  }
+
+  private set last(n: number | undefined) {
+    this.lastNamed.value = n
+  }
 
   constructor(app: Pick<App, 'func'>, opts: PagerOptions<S>) {
     this.opts = opts
@@ -67,7 +86,7 @@ export class Pager<S extends { page: number }> {
 
   /** A page of this list is on its way. */
   get loading(): boolean {
-    return this.inFlight === this.generation
+    return this.inFlight.value === this.generation
   }
 
   /** The last page an answer named (0 before any did). */
@@ -84,6 +103,16 @@ export class Pager<S extends { page: number }> {
     this.generation++
     this.opts.state.page = page
     return this.send()
+  }
+
+  /** There is a page before the one shown. */
+  get canPrevious(): boolean {
+    return this.opts.state.page > 1
+  }
+
+  /** An answer named a last page beyond the one shown. */
+  get canNext(): boolean {
+    return this.last !== undefined && this.opts.state.page < this.last
   }
 
   previous(): Promise<void> {
@@ -120,19 +149,21 @@ export class Pager<S extends { page: number }> {
     const o = this.opts
     const gen = this.generation
     const page = o.firstPageOnly ? 1 : o.state.page
-    this.inFlight = gen
+    this.inFlight.value = gen
     let answer: Rec | null
     try {
       answer = await this.fetch(page)
     } catch {
       answer = null
     } finally {
-      if (this.inFlight === gen) this.inFlight = null
+      if (this.inFlight.value === gen) this.inFlight.value = null
     }
     if (gen !== this.generation) return
     const raw = answer?.[o.list]
     if (!answer || (!Array.isArray(raw) && !isRecord(raw) && !o.missingListIsEmpty)) {
       if (o.advanceOnFailure && !o.firstPageOnly && !o.flip) o.state.page = page + 1
+      // The items of the page before are still shown: so is its number.
+      if (o.flip) o.state.page = this.shown
       o.failed?.(page)
       return
     }
@@ -141,6 +172,7 @@ export class Pager<S extends { page: number }> {
     const items = asList(raw).filter(isRecord)
     state[key] = o.flip ? items : mergePage(state[key] as Rec[], page, items)
     if (!o.firstPageOnly && !o.flip) o.state.page = page + 1
+    if (o.flip) this.shown = page
     if (o.lastPage) this.last = o.lastPage(answer)
     o.arrived?.(answer, page)
   }
