@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { testApp } from '@/testing/testApp'
 import type Cart from './model'
-import { cartTotal, priceCents } from './model'
+import { cartTotal } from './model'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -63,19 +63,6 @@ describe('cart total', () => {
     ],
   ])('%s', (_name, lines, want) => {
     expect(cartTotal(lines)).toBe(want)
-  })
-
-  test.each([
-    ['10', 1000],
-    ['2.5', 250],
-    ['0.01', 1],
-    [' 7.30 ', 730],
-    ['1.005', 101],
-    ['-1', null],
-    ['', null],
-    [null, null],
-  ])('price %j is %j cents', (price, want) => {
-    expect(priceCents(price)).toBe(want)
   })
 })
 

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { priceCents } from '@/common/library/money'
 import { SubmitGuard } from '@/common/library/submitGuard'
 import type { CartLine as AnsweredLine, ShopGroup } from '@/contracts/flow'
 import { asList, isRecord, type Rec } from '@/core/data'
@@ -17,16 +18,6 @@ interface CartState {
   delete_data: (number | string)[]
   /** The first answer has come: an empty list now means an empty cart. */
   loaded: boolean
-}
-
-/** A price text as whole cents ("2.5" → 250); null when it is no price. */
-export function priceCents(price: unknown): number | null {
-  const t = typeof price === 'number' ? String(price) : typeof price === 'string' ? price.trim() : ''
-  const m = /^(\d{1,12})(?:\.(\d*))?$/.exec(t)
-  if (!m) return null
-  const frac = (m[2] ?? '').padEnd(3, '0')
-  // A third decimal only rounds: prices are kept to the cent.
-  return Number(m[1]) * 100 + Number(frac.slice(0, 2)) + (Number(frac[2]) >= 5 ? 1 : 0)
 }
 
 /** The chosen attributes as the server wrote them ("颜色:红色 规格:大号"); empty when none. */
