@@ -35,6 +35,7 @@ describe('posting under the guard', () => {
     ['a refusal', { return: 2, msg: '主题太长' }, []],
     ['sign in first', { return: 0 }, []],
     ['an asset refusal', { return: 1, return2: 2, msg: '余额不足' }, ['余额不足']],
+    ['an asset refusal written as text', { return: 1, return2: '2', msg: '余额不足' }, ['余额不足']],
   ])('%s releases the guard, so the form can be sent again', async (_name, answer, seen) => {
     const { t, guard, done, submit, sent } = setup()
     if (answer === null) t.platform.failNetwork('liuyan.php')

@@ -48,7 +48,7 @@ export class SubmitGuard {
       const answer = await this.app.func.ask(url, fields)
       if (!answer) return false
       success(answer)
-      return answer.return2 !== 2
+      return Number(answer.return2) !== 2
     })
   }
 
