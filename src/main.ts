@@ -2,7 +2,7 @@ import { createApp, h, ref } from 'vue'
 import { loadSettings } from './config/settings'
 import { composeApp } from './core/compose'
 import { HOME, pathOf } from './core/routes'
-import { createWebPlatform } from './platform/web'
+import { createWebPlatform, whenRequestsQuiet } from './platform/web'
 import { feedback } from './platform/web/feedback'
 import App from './shell/App.vue'
 import { deepLink, syncHistory } from './shell/history'
@@ -42,11 +42,15 @@ function hideSplash() {
   if (splashGone) return
   splashGone = true
   document.getElementById('splash')?.remove()
-  whenIdle(() => {
-    // What a user most likely needs next, fetched while nothing else is.
-    feedback.preload()
-    preloadScreen(pathOf('goodsDetail'))
-  })
+  // What a user most likely needs next, fetched while nothing else is: once
+  // the entry screen has its answers (its goods, then their pictures) and the
+  // page is idle.
+  whenRequestsQuiet(() =>
+    whenIdle(() => {
+      feedback.preload()
+      preloadScreen(pathOf('goodsDetail'))
+    }),
+  )
 }
 
 function whenIdle(run: () => void): void {

@@ -30,7 +30,50 @@ function encodeForm(fields: Record<string, string>): string {
   return new URLSearchParams(fields).toString()
 }
 
+// Requests on their way, so that work which can wait (fetching screens a user
+// may open next) waits until the screen shown has its answers. A screen may
+// ask one thing after another: quiet is no request for QUIET_MS.
+const QUIET_MS = 300
+let pending = 0
+let lastSettled = 0
+let quietWaiters: (() => void)[] = []
+let quietTimer: ReturnType<typeof setTimeout> | undefined
+
+/** Runs `then` once no request has been on its way for a short while. */
+export function whenRequestsQuiet(then: () => void): void {
+  quietWaiters.push(then)
+  checkQuiet()
+}
+
+function checkQuiet(): void {
+  clearTimeout(quietTimer)
+  if (pending > 0 || !quietWaiters.length) return
+  const wait = lastSettled + QUIET_MS - Date.now()
+  if (wait > 0) {
+    quietTimer = setTimeout(checkQuiet, wait)
+    return
+  }
+  const waiting = quietWaiters
+  quietWaiters = []
+  for (const w of waiting) w()
+}
+
+function settled(): void {
+  pending--
+  lastSettled = Date.now()
+  checkQuiet()
+}
+
 async function request(req: HttpRequest): Promise<HttpResponse> {
+  pending++
+  try {
+    return await send(req)
+  } finally {
+    settled()
+  }
+}
+
+async function send(req: HttpRequest): Promise<HttpResponse> {
   const ctrl = new AbortController()
   const timer = setTimeout(() => ctrl.abort(), req.timeout)
   const body = encodeForm(req.fields)
