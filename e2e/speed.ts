@@ -8,8 +8,13 @@ import type { Journey } from './journeys'
 // files are sent and kept, what home's first load holds, and that code loaded
 // late (toasts, the sanitiser) still works when it comes.
 
-/** Home's first load (HTML, JS, CSS, gzipped): the goal is 55 KB; this guards what was reached. */
-export const FIRST_LOAD_BUDGET = 62 * 1024
+/**
+ * Home's first load (HTML, JS, CSS, gzipped): the goal is 55 KB; this guards
+ * what was reached. The entry holds the table of every screen's chunk and the
+ * files it needs, which grows by about 50 bytes a built screen, and the shell's
+ * focus and text-size handling; 64 KB leaves room for the next few screens only.
+ */
+export const FIRST_LOAD_BUDGET = 64 * 1024
 /** Over HTTP/1.1 a browser fetches six files from a host at a time: home's code fits one round. */
 const ONE_ROUND = 6
 
