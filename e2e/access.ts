@@ -41,6 +41,7 @@ const SAMPLES: Record<string, string> = {
   'pages/zjia/fen_list': 'cat_id=1',
   'pages/zjia/shangpin_list': 'type=1',
   'pages/zjia/news/news_xq': 'article_id=1',
+  'pages/zjia/mx': 'leixing=5',
 }
 
 // Reached only through others (the confirmation needs a fresh cart line), so

@@ -135,12 +135,12 @@ const budget: Journey = {
 }
 
 /** Opens a screen by its address, as a link from outside would. */
-async function visit(page: Page, base: string, url: string): Promise<void> {
+export async function visit(page: Page, base: string, url: string): Promise<void> {
   await page.goto(`${base}#/${url}`)
   await waitRoute(page, url.split('?')[0])
 }
 
-async function personalCentre(page: Page): Promise<void> {
+export async function personalCentre(page: Page): Promise<void> {
   await page.locator('.tab-bar').getByText('个人中心').click()
   await waitRoute(page, 'pages/logs/logs')
 }
@@ -191,7 +191,7 @@ async function badge(page: Page, label: string): Promise<number> {
 }
 
 /** A figure of the personal centre by its label. */
-async function figure(page: Page, label: string): Promise<string> {
+export async function figure(page: Page, label: string): Promise<string> {
   return ((await screen(page).locator('.figure', { hasText: label }).first().locator('b').textContent()) ?? '').trim()
 }
 

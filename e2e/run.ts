@@ -12,6 +12,7 @@ import { ACCESS_JOURNEYS } from './access'
 import { findChromium, launch, phone } from './browser'
 import { JOURNEYS } from './journeys'
 import { SPEED_JOURNEYS } from './speed'
+import { WALLET_JOURNEYS } from './wallet'
 
 const exe = findChromium()
 if (!exe) {
@@ -23,7 +24,7 @@ if (!exe) {
 }
 
 const only = process.argv.slice(2)
-const all = [...JOURNEYS, ...ACCESS_JOURNEYS, ...SPEED_JOURNEYS]
+const all = [...JOURNEYS, ...WALLET_JOURNEYS, ...ACCESS_JOURNEYS, ...SPEED_JOURNEYS]
 const journeys = only.length ? all.filter((j) => only.some((o) => j.name.includes(o))) : all
 mkdirSync('e2e/artifacts', { recursive: true })
 let passed = 0
@@ -33,6 +34,8 @@ let server: ChildProcess | undefined
 const dataDir = mkdtempSync(join(tmpdir(), 'mall-e2e-'))
 try {
   const port = await freePort()
+  // Journeys read SMS codes from the demo back end's outbox, which is off unless asked for.
+  process.env.DEMO_SMS_OUTBOX = '1'
   server = await startDemoServer(port, dataDir)
   browser = await launch(exe)
   for (const j of journeys) {
