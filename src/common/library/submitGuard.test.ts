@@ -83,3 +83,21 @@ describe('running a submission of its own', () => {
     expect(guard.busy).toBe(false)
   })
 })
+
+describe('a form that moves money', () => {
+  test.each([
+    ['done', { return: 1, return2: 1, msg: '转赠成功' }, ['转赠成功'], true, true],
+    ['refused', { return: 1, return2: 2, msg: '余额不足' }, ['余额不足'], false, false],
+    ['neither: nobody can tell whether it moved', { return: 1, msg: '系统繁忙' }, ['系统繁忙'], false, true],
+    ['a refused request', { return: 2, msg: '参数错误' }, ['参数错误'], false, false],
+  ])('%s', async (_name, answer, toasts, done, held) => {
+    const t = testApp({ session: 'k1' })
+    const guard = new SubmitGuard(t.app)
+    t.platform.answer('duichong.php', answer)
+    let ran = false
+    await guard.move('http://mall.test/mobile/duichong.php', { money: '1' }, () => {
+      ran = true
+    })
+    expect([t.platform.toastTitles(), ran, guard.busy]).toEqual([toasts, done, held])
+  })
+})

@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import type { App } from '../../core/app'
-import type { Rec } from '../../core/data'
+import { asText, type Rec } from '../../core/data'
 
 /**
  * One submission at a time for a form: set before the request, released on
@@ -49,6 +49,26 @@ export class SubmitGuard {
       if (!answer) return false
       success(answer)
       return Number(answer.return2) !== 2
+    })
+  }
+
+  /**
+   * Posts a form that moves money or points, whose answer says `return2` 1
+   * (done) or 2 (refused). Its message is shown either way; a refusal
+   * releases the guard for another try; `done` runs on 1 and the guard stays
+   * held. An answer that says neither keeps the form held, as nobody can
+   * tell whether anything moved (the title bar still leads away).
+   */
+  move(url: string, fields: Rec, done: (answer: Rec) => void): Promise<void> {
+    return this.run(async () => {
+      const answer = await this.app.func.ask(url, fields)
+      if (!answer) return false
+      const msg = asText(answer.msg)
+      if (msg) this.app.func.msg(msg)
+      const outcome = Number(answer.return2)
+      if (outcome === 2) return false
+      if (outcome === 1) done(answer)
+      return true
     })
   }
 

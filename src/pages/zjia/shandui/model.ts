@@ -155,17 +155,11 @@ export default class ExchangeGoods extends Screen<State> {
     const goods_id = asText(asRecord(s.goods_info).goods_id)
     if (!goods_id) return Promise.resolve()
     const fields = { act: 'zhifu', number: s.num, goods_id, address_id: s.address_id }
-    return this.sending.run(async () => {
-      const answer = await this.app.func.ask(this.url(), fields)
-      if (!answer) return false
-      const msg = asText(answer.msg)
-      if (msg) this.app.func.msg(msg)
-      if (Number(answer.return2) === 2) return false
+    return this.sending.move(this.url(), fields, () => {
       this.leaving = setTimeout(() => {
         this.leaving = undefined
         this.app.nav.back()
       }, 2000)
-      return true
     })
   }
 }

@@ -58,12 +58,6 @@ describe('sending', () => {
       (t: ReturnType<typeof testApp>) => t.platform.answer('shandui.php', { return: 2, msg: '参数错误' }),
       ['参数错误'],
     ],
-    // Only a done exchange may leave as one: an answer that says neither is not taken for success.
-    [
-      'an answer without its outcome',
-      (t: ReturnType<typeof testApp>) => t.platform.answer('shandui.php', { return: 1, msg: '系统繁忙' }),
-      ['系统繁忙'],
-    ],
   ])('after %s the overlay lifts, the form keeps what was typed and can be sent again', async (_, script, toasts) => {
     const { t, s } = await form()
     script(t)
@@ -76,6 +70,20 @@ describe('sending', () => {
     t.platform.answer('shandui.php', { return: 1, return2: 1, msg: '闪兑申请已提交' })
     await s.submit()
     expect(t.platform.requests('shandui.php')).toHaveLength(2)
+  })
+
+  // Only a done exchange leaves as one; an answer that says neither may have
+  // moved the vouchers, so it is not sent again either.
+  test('an answer without its outcome shows its message, stays and keeps the form held', async () => {
+    const { t, s } = await form()
+    t.platform.answer('shandui.php', { return: 1, msg: '系统繁忙' })
+    Object.assign(s.state, FILLED)
+    await s.submit()
+    await t.tick(3000)
+    expect(t.platform.toastTitles()).toEqual(['系统繁忙'])
+    expect([s.state.meng, t.routes()]).toEqual([true, ['pages/zjia/shandui_money']])
+    await s.submit()
+    expect(t.platform.requests('shandui.php')).toHaveLength(1)
   })
 
   test('a double tap while the exchange is on its way sends it once', async () => {

@@ -1,7 +1,6 @@
 import { computed, reactive } from 'vue'
 import { lookUpMobile } from '@/common/library/mobile'
 import { SubmitGuard } from '@/common/library/submitGuard'
-import { asText } from '@/core/data'
 import { pathOf } from '@/core/routes'
 import { Screen } from '@/core/screen'
 
@@ -71,18 +70,12 @@ export default class FlashExchange extends Screen<State> {
     }
     const s = this.state
     const fields = { number: s.number.trim(), dizhi: s.dizhi.trim(), password: s.password }
-    return this.sending.run(async () => {
-      const answer = await this.app.func.ask(this.app.settings.host + 'shandui.php', fields)
-      if (!answer) return false
-      const msg = asText(answer.msg)
-      if (msg) this.app.func.msg(msg)
-      // Only a done exchange leaves; a refusal (or an outcome we cannot read) keeps the form for another try.
-      if (Number(answer.return2) !== 1) return false
+    // Only a done exchange leaves; a refusal keeps the form for another try.
+    return this.sending.move(this.app.settings.host + 'shandui.php', fields, () => {
       this.leaving = setTimeout(() => {
         this.leaving = undefined
         this.app.nav.switchTab(pathOf('personalCentre'))
       }, 1000)
-      return true
     })
   }
 }

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import { lookUpMobile } from '@/common/library/mobile'
 import { CodeButtonA, codeFieldsA } from '@/common/library/smsCode'
 import { SubmitGuard } from '@/common/library/submitGuard'
-import { asText, isRecord, type Rec } from '@/core/data'
+import { isRecord, type Rec } from '@/core/data'
 import { pathOf } from '@/core/routes'
 import { Screen } from '@/core/screen'
 
@@ -70,27 +70,14 @@ export default class Withdrawal extends Screen<WithdrawalState> {
       return
     }
     const fields = { money: this.state.list.user_money.trim(), code: this.state.code.trim() }
-    void this.sending.post(this.app.settings.host + 'tixian.php', fields, (answer) => {
-      const msg = asText(answer.msg)
-      if (Number(answer.return2) === 2) {
-        // Refused: the form keeps what was typed, so it can be corrected. The
-        // answer's amount is not taken: a server that sent the balance there
-        // would make the next tap withdraw everything.
-        this.sending.release()
-        this.app.func.msg(msg)
-        return
-      }
-      if (Number(answer.return2) !== 1) {
-        // Neither done nor refused: the screen stays blocked, as nobody can
-        // tell whether the money moved.
-        if (msg) this.app.func.msg(msg)
-        return
-      }
+    // A refusal keeps what was typed, so it can be corrected: the answer's
+    // amount is never taken, as a server that sent the balance there would
+    // make the next tap withdraw everything.
+    void this.sending.move(this.app.settings.host + 'tixian.php', fields, (answer) => {
       // The answer's record replaces the form, but a done withdrawal never
       // stays in the amount field, whatever the server sent there.
       const record = isRecord(answer.list) ? answer.list : this.state.list
       this.state.list = { ...record, user_money: '' }
-      this.app.func.msg(msg)
       this.leave = setTimeout(() => this.app.nav.switchTab(pathOf('personalCentre')), LEAVE_AFTER)
     })
   }

@@ -1,7 +1,6 @@
 import { computed, reactive } from 'vue'
 import { lookUpMobile } from '@/common/library/mobile'
 import { SubmitGuard } from '@/common/library/submitGuard'
-import { asText } from '@/core/data'
 import { pathOf } from '@/core/routes'
 import { Screen } from '@/core/screen'
 
@@ -108,21 +107,8 @@ export default class VoucherTransfer extends Screen<VoucherFormState> {
       code: '',
       password,
     }
-    void this.sending.post(this.app.settings.host + 'duichong.php', fields, (answer) => {
-      const msg = asText(answer.msg)
-      if (Number(answer.return2) === 2) {
-        // Refused: the form keeps what was typed, so it can be corrected.
-        this.sending.release()
-        this.app.func.msg(msg)
-        return
-      }
-      if (Number(answer.return2) !== 1) {
-        // Neither done nor refused: the screen stays blocked, as nobody can
-        // tell whether the vouchers moved.
-        if (msg) this.app.func.msg(msg)
-        return
-      }
-      this.app.func.msg(msg)
+    // A refusal keeps the form as typed, so it can be corrected.
+    void this.sending.move(this.app.settings.host + 'duichong.php', fields, () => {
       this.leave = setTimeout(() => this.app.nav.switchTab(pathOf('personalCentre')), LEAVE_AFTER)
     })
   }
