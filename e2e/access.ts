@@ -68,7 +68,7 @@ export const ACCESS_JOURNEYS: Journey[] = [
       await tabTo(page, /^立即购买$/)
       await page.keyboard.press('Enter')
       await tabTo(page, /^加入购物车$/)
-      await shot('keyboard-spec-sheet')
+      await shot('keyboard-options-sheet')
       await page.keyboard.press('Enter')
       await page.getByText('已加入购物车').first().waitFor()
       // Back to home and along the tab bar to the personal centre's cart.
@@ -132,11 +132,11 @@ export const ACCESS_JOURNEYS: Journey[] = [
       await screen(page).getByPlaceholder('请输入关键词搜索').fill('咖啡')
       await screen(page).locator('.results .row').first().waitFor()
       await check('search results')
-      // The spec sheet, the confirmation and its payment sheet.
+      // The options sheet (规格 and quantity), the confirmation and its payment sheet.
       await page.goto(`${base}#/pages/zjia/mall/xq?goods_id=1`)
       await waitRoute(page, 'pages/zjia/mall/xq')
       await screen(page).locator('.bar-buy').click()
-      await check('spec sheet')
+      await check('options sheet')
       await screen(page).locator('.act.buy').click()
       await waitRoute(page, 'pages/zjia/mall/ddxq')
       await page.waitForLoadState('networkidle')
