@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { postDirect } from '@/common/library/direct'
+import { Latest } from '@/common/library/latest'
 import { Pager } from '@/common/library/pager'
 import { asText, isRecord, type Rec } from '@/core/data'
 import { pathOf } from '@/core/routes'
@@ -86,7 +87,7 @@ export default class VoucherWallet extends Screen<State> {
     },
   })
 
-  private figuresAsked = 0
+  private readonly figuresAsked = new Latest()
 
   created(): void {
     this.state.systemBarHeight = this.app.platform.device().statusBarHeight + 70
@@ -109,10 +110,10 @@ export default class VoucherWallet extends Screen<State> {
 
   async loadFigures(): Promise<void> {
     // Only the latest answer lands: an older one may predate a move.
-    const asked = ++this.figuresAsked
+    const current = this.figuresAsked.ask()
     this.state.figuresLoading = true
     const answer = await postDirect(this.app, this.app.settings.host + 'user_money.php')
-    if (asked !== this.figuresAsked) return
+    if (!current()) return
     this.state.figuresLoading = false
     if (!answer || !isRecord(answer.shuliang)) return
     this.state.shuliang = { ...answer.shuliang }

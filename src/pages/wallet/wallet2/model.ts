@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { postDirect } from '@/common/library/direct'
+import { Latest } from '@/common/library/latest'
 import { Pager } from '@/common/library/pager'
 import { asText, isRecord, type Rec } from '@/core/data'
 import { pathOf, type RouteName } from '@/core/routes'
@@ -58,7 +59,7 @@ export default class CashWallet extends Screen<State> {
     },
   })
 
-  private userAsked = 0
+  private readonly userAsked = new Latest()
 
   onLoad(): void {
     this.app.func.validate()
@@ -77,10 +78,10 @@ export default class CashWallet extends Screen<State> {
 
   async loadUser(): Promise<void> {
     // Only the latest answer lands: an older one may predate a move.
-    const asked = ++this.userAsked
+    const current = this.userAsked.ask()
     this.state.userLoading = true
     const answer = await postDirect(this.app, this.app.settings.host + 'xinxi.php', { act: 'user_info' })
-    if (asked !== this.userAsked) return
+    if (!current()) return
     this.state.userLoading = false
     if (!answer || !isRecord(answer.user_info)) return
     this.state.user_info = { ...answer.user_info }

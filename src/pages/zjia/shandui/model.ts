@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { Latest } from '@/common/library/latest'
 import { centsText, priceCents } from '@/common/library/money'
 import { Pager } from '@/common/library/pager'
 import { SubmitGuard } from '@/common/library/submitGuard'
@@ -65,8 +66,8 @@ export default class ExchangeGoods extends Screen<State> {
     },
   })
 
-  /** Bumped by each opening of the panel: the item's answer of an earlier opening is dropped. */
-  private opening = 0
+  /** The item's answer of an earlier opening of the panel is dropped. */
+  private readonly opening = new Latest()
   private leaving: ReturnType<typeof setTimeout> | undefined
 
   private url(): string {
@@ -109,7 +110,7 @@ export default class ExchangeGoods extends Screen<State> {
   /** Opens the panel for a goods item of the list and asks for its exchange details. */
   open(g: Rec): Promise<void> {
     const s = this.state
-    const turn = ++this.opening
+    const current = this.opening.ask()
     // The row's own figures until the item's answer comes, never the item shown before.
     s.goods_info = {
       goods_id: g.goods_id,
@@ -120,7 +121,7 @@ export default class ExchangeGoods extends Screen<State> {
     s.miliTan = true
     return this.app.func.post(this.url(), { act: 'goods', goods_id: asText(g.goods_id) }, (res) => {
       const info = res.data.goods_info
-      if (!isRecord(info) || turn !== this.opening) return
+      if (!isRecord(info) || !current()) return
       s.goods_info = { ...s.goods_info, ...info }
     })
   }
