@@ -77,11 +77,9 @@ const SUPPLIER = ok({
   },
 })
 
-type Screen = Walked
-
 // Every built screen, with answers that give it something to show. The
 // screens of an area may keep their entries in a file of ./walked.
-const SCREENS: Screen[] = [
+const SCREENS: Walked[] = [
   ...WALLET,
   ...WITHDRAWAL,
   ...EXCHANGE,
