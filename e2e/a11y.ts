@@ -14,10 +14,15 @@ const told = new Set<string>()
 export async function checkA11y(page: Page, where: string): Promise<void> {
   // Let transitions (sheets sliding in, toasts fading) finish, so colours are final.
   await page.waitForTimeout(350)
-  const result = await new AxeBuilder({ page })
-    // Screens covered by the one on top stay in the page, hidden from everyone.
-    .exclude('.page-host[aria-hidden="true"]')
-    .analyze()
+  let result = await scan(page)
+  // A toast from the step before may start fading out while the scan runs; its
+  // half-transparent text is not what anyone reads. Scan again once it has gone.
+  if (onlyOnToasts(result)) {
+    await page.waitForFunction(() => !document.querySelector('.van-toast.van-fade-leave-active'), null, {
+      timeout: 2000,
+    })
+    result = await scan(page)
+  }
   const failing = result.violations.filter((v) => FAILING.has(v.impact ?? ''))
   for (const v of result.violations)
     if (!FAILING.has(v.impact ?? '') && !told.has(v.id)) {
@@ -36,6 +41,26 @@ export async function checkA11y(page: Page, where: string): Promise<void> {
             .join('\n')}`,
       )
       .join('\n')}`,
+  )
+}
+
+type Scan = Awaited<ReturnType<AxeBuilder['analyze']>>
+
+function scan(page: Page): Promise<Scan> {
+  return (
+    new AxeBuilder({ page })
+      // Screens covered by the one on top stay in the page, hidden from everyone.
+      .exclude('.page-host[aria-hidden="true"]')
+      .analyze()
+  )
+}
+
+/** Whether every serious finding is on a toast that was fading while scanned. */
+function onlyOnToasts(result: Scan): boolean {
+  const failing = result.violations.filter((v) => FAILING.has(v.impact ?? ''))
+  return (
+    failing.length > 0 &&
+    failing.every((v) => v.id === 'color-contrast' && v.nodes.every((n) => n.html.includes('van-toast')))
   )
 }
 
