@@ -176,6 +176,29 @@ export async function held(page: Page, base: string): Promise<{ info: Record<str
 }
 
 export const cents = (yuan: string) => Math.round(Number(yuan) * 100)
+export const yuan = (c: number) => (c / 100).toFixed(2)
+
+/** A session key of a demo account, asked for outside the page. */
+export async function keyOf(base: string, mobile: string): Promise<string> {
+  const res = await fetch(`${base}mobile/login.php`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ username: mobile, password: '123456' }),
+  })
+  const key = ((await res.json()) as { user_miyao?: string }).user_miyao
+  assert.ok(key, `no session for ${mobile}`)
+  return key
+}
+
+/** A script of the demo back end, answered for a session key. */
+export async function ask(base: string, key: string, script: string, fields: Record<string, string> = {}) {
+  const res = await fetch(`${base}mobile/${script}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ user_miyao: key, ...fields }),
+  })
+  return (await res.json()) as Record<string, any>
+}
 
 /** The amount the confirmation shows as 合计. */
 export async function confirmationAmount(page: Page): Promise<number> {
@@ -185,7 +208,7 @@ export async function confirmationAmount(page: Page): Promise<number> {
 }
 
 /** The badge on an order shortcut of the personal centre (0 when none is shown). */
-async function badge(page: Page, label: string): Promise<number> {
+export async function badge(page: Page, label: string): Promise<number> {
   const dot = screen(page).locator('.order-entry', { hasText: label }).locator('.dot')
   return (await dot.count()) ? Number(await dot.textContent()) : 0
 }
@@ -200,7 +223,7 @@ export async function figure(page: Page, label: string): Promise<string> {
  * password, and land on the personal centre. Returns the amount the
  * confirmation showed, in cents.
  */
-async function buyNowAndPay(page: Page, method: string, beforeSubmit?: () => Promise<unknown>): Promise<number> {
+export async function buyNowAndPay(page: Page, method: string, beforeSubmit?: () => Promise<unknown>): Promise<number> {
   await screen(page).locator('.bar-buy').click()
   await screen(page).locator('.act.buy').click()
   await waitRoute(page, 'pages/zjia/mall/ddxq')

@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import {
+  ask,
   cents,
   figure,
   held,
   type Journey,
+  keyOf,
   login,
   personalCentre,
   screen,
@@ -12,32 +14,11 @@ import {
   tap,
   visit,
   waitRoute,
+  yuan,
 } from './journeys'
 
 const SHOPPER = '13800000000'
 const MERCHANT = '13900000000'
-
-/** A session key of a demo account, asked for outside the page. */
-async function keyOf(base: string, mobile: string): Promise<string> {
-  const res = await fetch(`${base}mobile/login.php`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ username: mobile, password: '123456' }),
-  })
-  const key = ((await res.json()) as { user_miyao?: string }).user_miyao
-  assert.ok(key, `no session for ${mobile}`)
-  return key
-}
-
-/** A script of the demo back end, answered for a session key. */
-async function ask(base: string, key: string, script: string, fields: Record<string, string> = {}) {
-  const res = await fetch(`${base}mobile/${script}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ user_miyao: key, ...fields }),
-  })
-  return (await res.json()) as Record<string, any>
-}
 
 /** The last SMS code sent to a number, from the demo back end's outbox (journeys turn it on). */
 async function smsCode(base: string, mobile: string): Promise<string> {
@@ -54,8 +35,6 @@ async function walletFigures(page: Page, base: string): Promise<Record<string, s
   const key = await page.evaluate(() => localStorage.getItem('user_miyao') ?? '')
   return (await ask(base, key, 'user_money.php')).shuliang
 }
-
-const yuan = (c: number) => (c / 100).toFixed(2)
 
 export const WALLET_JOURNEYS: Journey[] = [
   {
