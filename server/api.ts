@@ -88,6 +88,22 @@ export function needLogin(): never {
   throw new Outcome({ return: 0, msg: '请先登录' })
 }
 
+/**
+ * The scripts read through the phone's secondary client (`ahh`): it shows a
+ * refusal's text only when the refusal carries code 10001, so every refusal
+ * of `h` gets it. Its successes carry `code` 1 themselves.
+ */
+export function forSecondaryClient(h: Handler): Handler {
+  return async (ctx) => {
+    try {
+      return await h(ctx)
+    } catch (e) {
+      if (e instanceof Outcome && e.answer.return === 2) throw new Outcome({ code: 10001, ...e.answer })
+      throw e
+    }
+  }
+}
+
 // --- field readers ---------------------------------------------------------
 
 export function text(f: Fields, name: string, max = 500): string {

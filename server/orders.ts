@@ -13,9 +13,62 @@ defineMigration({
   },
 })
 
+defineMigration({
+  id: 50,
+  name: 'orders keep their shipping and receipt times; the buyer lists are read from indexes',
+  up(db) {
+    // A list is one user's orders, of one state or of all, newest first.
+    db.exec(`ALTER TABLE orders ADD COLUMN shipping_time INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE orders ADD COLUMN receive_time INTEGER NOT NULL DEFAULT 0;
+CREATE INDEX IF NOT EXISTS orders_user_state_list ON orders(user_id, order_status, add_time, order_id);
+CREATE INDEX IF NOT EXISTS orders_user_list ON orders(user_id, add_time, order_id);
+CREATE INDEX IF NOT EXISTS order_goods_order ON order_goods(order_id);`)
+  },
+})
+
+/** order_status of an order over its life. */
 export const UNPAID = 0
 export const PAID = 1
+export const SHIPPED = 2
+export const RECEIVED = 3
+export const DONE = 4
+/** A return or refund of one of its lines is open; the state before it is kept with the request. */
+export const AFTER_SALES = 5
 export const CANCELLED = 6
+export const REFUNDED = 7
+
+/** Each state as the buyer reads it. */
+export const STATUS_TEXT: Record<number, string> = {
+  [UNPAID]: '待付款',
+  [PAID]: '待发货',
+  [SHIPPED]: '待收货',
+  [RECEIVED]: '待评价',
+  [DONE]: '已完成',
+  [AFTER_SALES]: '售后中',
+  [CANCELLED]: '已取消',
+  [REFUNDED]: '已退款',
+}
+
+/** The carriers a shop ships with. */
+export const CARRIERS: { id: number; name: string }[] = [
+  { id: 1, name: '顺丰速运' },
+  { id: 2, name: '中通快递' },
+  { id: 3, name: '圆通速递' },
+  { id: 4, name: '韵达快递' },
+  { id: 5, name: '申通快递' },
+  { id: 6, name: '京东物流' },
+  { id: 7, name: '中国邮政EMS' },
+  { id: 8, name: '极兔速递' },
+]
+
+/** The platform's own goods are sold under this name; they belong to no shop (supplier 0). */
+export const OWN_SHOP = '岚栖自营'
+
+/** The name an order or cart line shows for its shop. */
+export function shopName(supplierId: number, name: string | null | undefined): string {
+  if (supplierId === 0) return OWN_SHOP
+  return name || `店铺${supplierId}`
+}
 
 /**
  * Cancels an unpaid order and gives its stock back. Only the call that moves

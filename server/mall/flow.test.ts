@@ -8,10 +8,18 @@ import { contractProblems, type TestServer, testServer } from '../testing'
 let s: TestServer
 let key: string
 let other: string
+/** The demo seed's last order, cart record and ledger row: the tests look at what they make themselves. */
+let seeded: { order: number; rec: number; log: number }
 beforeEach(async () => {
   s = await testServer()
   key = await s.login('13800000000', '123456')
   other = await s.login('13900000000', '123456')
+  seeded = s.db
+    .prepare(
+      `SELECT (SELECT MAX(order_id) FROM orders) AS "order", (SELECT MAX(rec_id) FROM cart) AS rec,
+       (SELECT MAX(log_id) FROM account_log) AS log`,
+    )
+    .get() as typeof seeded
 })
 afterEach(() => s.close())
 
@@ -41,8 +49,10 @@ const stock = (db: DB, id: number) =>
   (db.prepare('SELECT stock FROM goods WHERE goods_id = ?').get(id) as { stock: number }).stock
 const orderRows = (db: DB) =>
   db
-    .prepare('SELECT order_id, supplier_id, order_status, order_amount, pay_time FROM orders ORDER BY order_id')
-    .all() as {
+    .prepare(
+      'SELECT order_id, supplier_id, order_status, order_amount, pay_time FROM orders WHERE order_id > ? ORDER BY order_id',
+    )
+    .all(seeded.order) as {
     order_id: number
     supplier_id: number
     order_status: number
@@ -131,8 +141,8 @@ describe('flow.php act cart', () => {
     const a = await s.post('flow.php', { act: 'cart_del', rec_id: `${mine},${theirs},${out}`, user_miyao: key })
     expect(a).toMatchObject({ return: 1, msg: '删除成功' })
     const left = s.db
-      .prepare('SELECT rec_id FROM cart ORDER BY rec_id')
-      .all()
+      .prepare('SELECT rec_id FROM cart WHERE rec_id > ? ORDER BY rec_id')
+      .all(seeded.rec)
       .map((r: any) => r.rec_id)
     expect(left).toEqual([theirs, out])
     expect((await s.post('flow.php', { act: 'cart_del', rec_id: String(theirs), user_miyao: key })).return).toBe(2)
@@ -228,8 +238,10 @@ describe('flow.php act zhifu', () => {
     ])
     expect(after.orders.every((o) => o.pay_time > 0)).toBe(true)
     const goods = s.db
-      .prepare('SELECT order_id, goods_id, goods_number, goods_price FROM order_goods ORDER BY rec_id')
-      .all()
+      .prepare(
+        'SELECT order_id, goods_id, goods_number, goods_price FROM order_goods WHERE order_id > ? ORDER BY rec_id',
+      )
+      .all(seeded.order)
     expect(goods).toEqual([
       { order_id: after.orders[0].order_id, goods_id: 2, goods_number: 2, goods_price: 4900 },
       { order_id: after.orders[1].order_id, goods_id: 12, goods_number: 1, goods_price: 12800 },
@@ -259,12 +271,14 @@ describe('flow.php act zhifu', () => {
     const ids = twoShops()
     const start = (money(s.db) as any)[account]
     await zhifu(ids, method)
-    const sns = (s.db.prepare('SELECT order_sn FROM orders ORDER BY order_id').all() as any[]).map((o) => o.order_sn)
+    const sns = (
+      s.db.prepare('SELECT order_sn FROM orders WHERE order_id > ? ORDER BY order_id').all(seeded.order) as any[]
+    ).map((o) => o.order_sn)
     const rows = s.db
       .prepare(
-        "SELECT amount, balance, change_desc, cause, ref FROM account_log WHERE user_id = 1 AND account = ? AND cause <> 'opening' ORDER BY log_id",
+        'SELECT amount, balance, change_desc, cause, ref FROM account_log WHERE user_id = 1 AND account = ? AND log_id > ? ORDER BY log_id',
       )
-      .all(account)
+      .all(account, seeded.log)
     expect(rows).toEqual([
       { amount: -9800, balance: start - 9800, change_desc: `${desc} 订单${sns[0]}`, cause: 'order', ref: sns[0] },
       { amount: -12800, balance: start - 22600, change_desc: `${desc} 订单${sns[1]}`, cause: 'order', ref: sns[1] },
@@ -345,7 +359,7 @@ describe('flow.php act zhifu', () => {
     })
     const chosen = (s.db.prepare('SELECT MAX(address_id) AS id FROM user_address').get() as any).id
     await zhifu(ids, '3', '123456', { address_id: String(chosen) })
-    const o = s.db.prepare('SELECT consignee, address FROM orders').all()
+    const o = s.db.prepare('SELECT consignee, address FROM orders WHERE order_id > ?').all(seeded.order)
     expect(o).toEqual([
       { consignee: '王五', address: '北京市北京市东城区长安街1号' },
       { consignee: '王五', address: '北京市北京市东城区长安街1号' },
@@ -481,7 +495,9 @@ describe('price at checkout', () => {
     const before = money(s.db).user_money
     expect(await pay([id], '3', { user_money: '120.00' })).toMatchObject({ return2: 1 })
     expect(money(s.db).user_money).toBe(before - 12000)
-    expect(s.db.prepare('SELECT goods_price FROM order_goods').all()).toEqual([{ goods_price: 6000 }])
+    expect(s.db.prepare('SELECT goods_price FROM order_goods WHERE order_id > ?').all(seeded.order)).toEqual([
+      { goods_price: 6000 },
+    ])
     expect(orderRows(s.db).map((o) => [o.order_amount, o.order_status])).toEqual([[12000, 1]])
   })
 
@@ -501,12 +517,16 @@ describe('price at checkout', () => {
 
 describe('unpaid orders give their stock back', () => {
   test('an abandoned buy-now of the whole stock is cancelled after the set time, its stock back once', async () => {
+    // The seeded unpaid orders go first, so that the sweeps below count this one only.
+    expireUnpaidOrders(s.db, { unpaidOrderMinutes: 30 }, Math.floor(Date.now() / 1000) + 30 * 60)
     s.db.prepare('UPDATE goods SET stock = 4 WHERE goods_id = 2').run()
     const id = addLine(s.db, 2, 4, { buyNow: true })
     expect(await pay([id], '1')).toMatchObject({ return2: 1 })
     expect(stock(s.db, 2)).toBe(0)
     const created = orderRows(s.db)[0]
-    const at = (s.db.prepare('SELECT add_time FROM orders').get() as { add_time: number }).add_time
+    const at = (
+      s.db.prepare('SELECT add_time FROM orders WHERE order_id > ?').get(seeded.order) as { add_time: number }
+    ).add_time
     // Not yet at 29 minutes; cancelled at 30, and only once however often the sweep runs.
     expect(expireUnpaidOrders(s.db, { unpaidOrderMinutes: 30 }, at + 29 * 60)).toBe(0)
     expect(expireUnpaidOrders(s.db, { unpaidOrderMinutes: 30 }, at + 30 * 60)).toBe(1)
@@ -531,7 +551,13 @@ describe('the books', () => {
   test('after a mixed run every figure equals the sum of its ledger', async () => {
     expect(ledgerMismatches(s.db)).toEqual([])
     const opening = s.db.prepare("SELECT user_id, account, amount FROM account_log WHERE cause = 'opening'").all()
-    expect(opening).toContainEqual({ user_id: 1, account: 'user_money', amount: 1000000 })
+    // The shopper's opening cash holds what the seeded orders then paid from it.
+    const seededPaid = s.db
+      .prepare(
+        "SELECT -SUM(amount) AS n FROM account_log WHERE user_id = 1 AND account = 'user_money' AND cause = 'order'",
+      )
+      .get() as { n: number }
+    expect(opening).toContainEqual({ user_id: 1, account: 'user_money', amount: 1000000 + seededPaid.n })
     expect(opening).toContainEqual({ user_id: 2, account: 'huijinquan', amount: 500000 })
 
     await pay(twoShops(), '3')

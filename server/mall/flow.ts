@@ -6,7 +6,7 @@ import {
   cents,
   dateText,
   defineScript,
-  type Handler,
+  forSecondaryClient,
   idList,
   int,
   now,
@@ -18,7 +18,7 @@ import {
 } from '../api'
 import { type DB, defineMigration, defineStore } from '../db'
 import { type Account, moveMoney } from '../ledger'
-import { CANCELLED, expireUnpaidOrders, PAID as ORDER_PAID, UNPAID } from '../orders'
+import { CANCELLED, expireUnpaidOrders, PAID as ORDER_PAID, shopName, UNPAID } from '../orders'
 import { deliveryAddress, fullAddress, listedAddress } from './address'
 import { resolveChoice } from './goods'
 import { closeOpenPayments, startOutsidePayment } from './pay_notify'
@@ -30,7 +30,6 @@ import { closeOpenPayments, startOutsidePayment } from './pay_notify'
 // Lines are always priced at the goods' price of the moment: what the
 // confirmation shows is what the payment takes.
 
-const OWN_SHOP = '岚栖自营'
 const PAID = '订单已支付，请勿重复支付'
 const PRICE_MOVED = '商品价格已变动，请返回重新确认订单'
 
@@ -114,11 +113,6 @@ function placeholders(n: number): string {
   return Array.from({ length: n }, () => '?').join(', ')
 }
 
-function shopName(l: LineRow): string {
-  if (l.supplier_id === 0) return OWN_SHOP
-  return l.supplier_name || `店铺${l.supplier_id}`
-}
-
 /** Lines grouped by shop: the platform's own goods first, then shops by id. */
 function byShop(lines: LineRow[]): LineRow[][] {
   const groups = new Map<number, LineRow[]>()
@@ -133,7 +127,7 @@ function byShop(lines: LineRow[]): LineRow[][] {
 function cartNewList(ctx: Ctx, lines: LineRow[]): ShopGroup[] {
   return byShop(lines).map((g) => ({
     supplier_id: g[0].supplier_id,
-    supplier_name: shopName(g[0]),
+    supplier_name: shopName(g[0].supplier_id, g[0].supplier_name),
     goods_list: g.map((l) => ({
       rec_id: l.rec_id,
       goods_id: l.goods_id,
@@ -188,19 +182,6 @@ function checkout(db: DB, userId: number, ids: number[]): Checkout {
     .get(...orders.map((o) => o.order_id)) as { n: number }
   if (linked.n !== unique.length) refuse('订单信息已变更，请重新下单')
   return { lines, orders }
-}
-
-// The cart screen reads answers through the secondary client, which shows a
-// refusal's text only when it carries code 10001.
-function forCart(h: Handler): Handler {
-  return (ctx) => {
-    try {
-      return h(ctx)
-    } catch (e) {
-      if (e instanceof Outcome && e.answer.return === 2) throw new Outcome({ code: 10001, ...e.answer })
-      throw e
-    }
-  }
 }
 
 function cartList(ctx: Ctx) {
@@ -398,11 +379,11 @@ function createOrders(db: DB, userId: number, method: number, to: Recipient, lin
 }
 
 defineScript('mobile', 'flow.php', {
-  default: forCart(confirmation),
+  default: forSecondaryClient(confirmation),
   acts: {
-    cart: forCart(cartList),
-    cart_update: forCart(cartUpdate),
-    cart_del: forCart(cartDelete),
+    cart: forSecondaryClient(cartList),
+    cart_update: forSecondaryClient(cartUpdate),
+    cart_del: forSecondaryClient(cartDelete),
     zhifu: pay,
   },
 })

@@ -4,6 +4,8 @@ import { type TestServer, testServer } from '../testing'
 let s: TestServer
 let key: string
 let ids: Record<string, number>
+/** The demo seed's last cart record (its orders' records): each test looks at the lines it makes. */
+let seededRec: number
 
 const GOODS = 90101 // 100.00, stock 5, two groups
 const PLAIN = 90102 // 20.00, stock 3, no attributes
@@ -15,6 +17,7 @@ beforeEach(async () => {
   s = await testServer()
   key = signIn(1)
   const db = s.db
+  seededRec = (db.prepare('SELECT COALESCE(MAX(rec_id), 0) AS n FROM cart').get() as { n: number }).n
   db.prepare("INSERT OR IGNORE INTO categories (cat_id, cat_name) VALUES (9901, '测试')").run()
   const g = db.prepare(`INSERT INTO goods (goods_id, goods_name, cat_id, supplier_id, shop_price, market_price,
     goods_thumb, goods_desc, stock, is_on_sale) VALUES (?, ?, 9901, 0, ?, 0, ?, ?, ?, ?)`)
@@ -38,7 +41,10 @@ afterEach(() => s.close())
 
 const post = (fields: Record<string, string>, session = key) => s.post('goods.php', { ...fields, user_miyao: session })
 const cartRows = () =>
-  s.db.prepare('SELECT * FROM cart WHERE user_id = 1 ORDER BY rec_id').all() as Record<string, any>[]
+  s.db.prepare('SELECT * FROM cart WHERE user_id = 1 AND rec_id > ? ORDER BY rec_id').all(seededRec) as Record<
+    string,
+    any
+  >[]
 
 describe('goods detail', () => {
   test('answers the goods with full picture URLs, prices in yuan and its attribute groups', async () => {
@@ -221,7 +227,7 @@ describe('zhifu', () => {
   test('without a session: return 0 and no line', async () => {
     const a = await zhifu({ type: '1' }, '')
     expect(a.return).toBe(0)
-    expect(s.db.prepare('SELECT COUNT(*) AS n FROM cart').get()).toEqual({ n: 0 })
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM cart WHERE rec_id > ?').get(seededRec)).toEqual({ n: 0 })
   })
 })
 

@@ -7,7 +7,7 @@ import { Transform } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import multipart, { type MultipartFile } from '@fastify/multipart'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import { now } from '../api'
+import { type Ctx, now, refuse } from '../api'
 import type { ServerConfig } from '../config'
 import { type DB, defineMigration, defineStore } from '../db'
 import { defineRoutes } from '../http'
@@ -85,6 +85,23 @@ export function usage(db: DB, userId: number): { bytes: number; objects: number 
   return db
     .prepare('SELECT COALESCE(SUM(size), 0) AS bytes, COUNT(*) AS objects FROM oss_objects WHERE user_id = ?')
     .get(userId) as { bytes: number; objects: number }
+}
+
+/**
+ * A picture address the phone sends with a form (a return's or a review's
+ * photos): only an object of this server's own bucket, as the uploader hands
+ * it back (`<origin>oss/<key>`), and one that was really stored. Kept as the
+ * relative path `oss/<key>`; '' stays ''. Anything else is refused, so no form
+ * can make the app show a picture from elsewhere.
+ */
+export function storedPicture(ctx: Pick<Ctx, 'db' | 'origin'>, url: string): string {
+  const v = url.trim()
+  if (!v) return ''
+  const prefix = `${ctx.origin}oss/`
+  const key = v.startsWith(prefix) ? v.slice(prefix.length) : ''
+  if (!OBJECT_KEY.test(key) || !ctx.db.prepare('SELECT 1 FROM oss_objects WHERE object_key = ?').get(key))
+    refuse('图片无效')
+  return `oss/${key}`
 }
 
 /** A refusal in the storage service's own terms: a status and an XML error. */

@@ -3,9 +3,14 @@ import { type TestServer, testServer } from '../testing'
 
 let s: TestServer
 let key: string
+/** The demo seed's last order and cart record: each test looks at the ones it makes. */
+let seeded: { order: number; rec: number }
 beforeEach(async () => {
   s = await testServer()
   key = await s.login('13800000000', '123456')
+  seeded = s.db
+    .prepare('SELECT (SELECT MAX(order_id) FROM orders) AS "order", (SELECT MAX(rec_id) FROM cart) AS rec')
+    .get() as typeof seeded
 })
 afterEach(() => s.close())
 
@@ -19,7 +24,7 @@ function addLine(goodsId: number, number: number) {
 }
 
 const states = () =>
-  s.db.prepare('SELECT order_status, pay_time FROM orders ORDER BY order_id').all() as {
+  s.db.prepare('SELECT order_status, pay_time FROM orders WHERE order_id > ? ORDER BY order_id').all(seeded.order) as {
     order_status: number
     pay_time: number
   }[]
@@ -49,7 +54,7 @@ describe('outside payment and its notice', () => {
     const paid = states()
     expect(paid.map((o) => o.order_status)).toEqual([1, 1])
     expect(paid.every((o) => o.pay_time > 0)).toBe(true)
-    s.db.prepare('UPDATE orders SET pay_time = 1').run()
+    s.db.prepare('UPDATE orders SET pay_time = 1 WHERE order_id > ?').run(seeded.order)
     expect(await notify('alipay', text)).toMatchObject({ return: 1 })
     expect(states()).toEqual([
       { order_status: 1, pay_time: 1 },
@@ -97,8 +102,8 @@ describe('outside payment and its notice', () => {
     s.db.prepare('SELECT paid_at > 0 AS paid, closed_at > 0 AS closed, credited FROM pay_requests ORDER BY rowid').all()
   const cartIds = () =>
     s.db
-      .prepare('SELECT rec_id FROM cart ORDER BY rec_id')
-      .all()
+      .prepare('SELECT rec_id FROM cart WHERE rec_id > ? ORDER BY rec_id')
+      .all(seeded.rec)
       .map((r: any) => r.rec_id)
       .join(',')
 
@@ -117,7 +122,7 @@ describe('outside payment and its notice', () => {
     expect(balance()).toBe(before - 30500)
     // The balance payment closed the open WeChat request.
     expect(requests()).toEqual([{ paid: 0, closed: 1, credited: 0 }])
-    s.db.prepare('UPDATE orders SET pay_time = 1').run()
+    s.db.prepare('UPDATE orders SET pay_time = 1 WHERE order_id > ?').run(seeded.order)
     const paid = states()
 
     const a = await notify('wxpay', JSON.stringify(order))
@@ -165,13 +170,15 @@ describe('outside payment and its notice', () => {
         { paid: 1, closed: 0, credited: 0 },
       ])
       expect(balance()).toBe(before + 30500)
-      expect(s.db.prepare('SELECT DISTINCT payment_id FROM orders').all()).toEqual([{ payment_id: 2 }])
+      expect(s.db.prepare('SELECT DISTINCT payment_id FROM orders WHERE order_id > ?').all(seeded.order)).toEqual([
+        { payment_id: 2 },
+      ])
     },
   )
 
   test('a notice for orders that expired meanwhile credits the money back; the orders stay cancelled', async () => {
     const text = (await outside('2')) as string
-    s.db.prepare('UPDATE orders SET add_time = add_time - 1800').run()
+    s.db.prepare('UPDATE orders SET add_time = add_time - 1800 WHERE order_id > ?').run(seeded.order)
     const before = balance()
     expect(await notify('alipay', text)).toMatchObject({ return: 1, credited: '305.00' })
     expect(states().map((o) => o.order_status)).toEqual([6, 6])

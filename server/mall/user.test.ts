@@ -52,11 +52,18 @@ test('an avatar already stored as a full URL is answered unchanged, none as empt
 })
 
 test('order counts follow the buyer tabs (states 0, 1, 2, 3, 5) and only his own orders', async () => {
-  expect((await s.post('user.php', { user_miyao: key })).order).toEqual([0, 0, 0, 0, 0, 0])
+  // The demo shopper's seeded orders, counted by tab.
+  const seeded = s.db
+    .prepare('SELECT order_status, COUNT(*) AS n FROM orders WHERE user_id = 1 GROUP BY order_status')
+    .all() as { order_status: number; n: number }[]
+  const tab = (state: number) => seeded.find((r) => r.order_status === state)?.n ?? 0
+  const before = [0, tab(0), tab(1), tab(2), tab(3), tab(5)]
+  expect((await s.post('user.php', { user_miyao: key })).order).toEqual(before)
   // 4 (done) and 6 (cancelled) belong to no tab; user 2's orders are not counted.
   addOrders(1, [0, 0, 1, 2, 3, 3, 3, 4, 5, 6, 6])
   addOrders(2, [0, 1, 5])
-  expect((await s.post('user.php', { user_miyao: key })).order).toEqual([0, 2, 1, 1, 3, 1])
+  const added = [0, 2, 1, 1, 3, 1]
+  expect((await s.post('user.php', { user_miyao: key })).order).toEqual(before.map((n, i) => n + added[i]))
 })
 
 test('the answer keeps its contract, with orders and without a picture', async () => {

@@ -69,6 +69,12 @@ describe('user_money.php ledgers', () => {
     ['frozen points', { act: 'dongjie_jifen', account_type: '' }, 'dongjie_jifen'],
     ['frozen vouchers', { act: 'dongjie_huijinquan', account_type: '' }, 'dongjie_huijinquan'],
   ])('%s: that account only, newest first, signed', async (_n, fields, account) => {
+    // What the seed moved after the opening entry (the demo orders paid from the balance or in vouchers).
+    const seeded = s.db
+      .prepare(
+        "SELECT change_desc, amount FROM account_log WHERE user_id = 1 AND account = ? AND cause <> 'opening' ORDER BY log_id DESC",
+      )
+      .all(account) as { change_desc: string; amount: number }[]
     credit(1, account, [-150, 2500])
     const a = await ledger({ ...fields, page: '1' })
     expect(contractProblems(LedgerAnswer, a)).toEqual([])
@@ -78,6 +84,7 @@ describe('user_money.php ledgers', () => {
     expect((a as LedgerAnswer).list.map((l) => [l.change_desc, l.money])).toEqual([
       ['入账2500', '+25.00'],
       ['入账-150', '-1.50'],
+      ...seeded.map((r) => [r.change_desc, `${r.amount > 0 ? '+' : ''}${(r.amount / 100).toFixed(2)}`]),
       ['期初余额', `+${(opening.amount / 100).toFixed(2)}`],
     ])
     expect(a.page).toEqual({ page: 1, page_max: 1 })
