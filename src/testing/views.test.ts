@@ -10,6 +10,9 @@ import PlainView from '@/shell/PlainView.vue'
 import { tapAll } from './tapAll'
 import { type TestApp, testApp } from './testApp'
 import { WALKED as EXCHANGE } from './walked/exchange'
+import { WALKED as ORDERS } from './walked/orders'
+import { WALKED as RETURNS } from './walked/returns'
+import { WALKED as REVIEW } from './walked/review'
 import { ok, type Walked } from './walked/walked'
 import { WALKED as WALLET } from './walked/wallet'
 import { WALKED as WITHDRAWAL } from './walked/withdrawal'
@@ -83,6 +86,9 @@ const SCREENS: Walked[] = [
   ...WALLET,
   ...WITHDRAWAL,
   ...EXCHANGE,
+  ...ORDERS,
+  ...RETURNS,
+  ...REVIEW,
   {
     url: 'pages/index/index',
     answers: (p) =>
