@@ -38,10 +38,14 @@ const SAMPLES: Record<string, string> = {
   'pages/shop/shop_xq': 'supplier_id=1',
   'pages/zjia/mall/xq': 'goods_id=1',
   'pages/order/pingjialist': 'goods_id=1',
+  'pages/order/order_info': 'order_id=1',
   'pages/zjia/fen_list': 'cat_id=1',
   'pages/zjia/shangpin_list': 'type=1',
   'pages/zjia/news/news_xq': 'article_id=1',
   'pages/zjia/mx': 'leixing=5',
+  'pages/order/back_order': 'order_id=5&rec_id=7',
+  'pages/order/pingjia': 'order_id=7',
+  'pages/logs/wuliu': 'order_id=5',
 }
 
 // Reached only through others (the confirmation needs a fresh cart line), so

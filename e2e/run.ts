@@ -11,6 +11,7 @@ import { checkA11y } from './a11y'
 import { ACCESS_JOURNEYS } from './access'
 import { findChromium, launch, phone } from './browser'
 import { JOURNEYS } from './journeys'
+import { ORDER_JOURNEYS } from './orders'
 import { SPEED_JOURNEYS } from './speed'
 import { WALLET_JOURNEYS } from './wallet'
 
@@ -24,7 +25,7 @@ if (!exe) {
 }
 
 const only = process.argv.slice(2)
-const all = [...JOURNEYS, ...WALLET_JOURNEYS, ...ACCESS_JOURNEYS, ...SPEED_JOURNEYS]
+const all = [...JOURNEYS, ...WALLET_JOURNEYS, ...ORDER_JOURNEYS, ...ACCESS_JOURNEYS, ...SPEED_JOURNEYS]
 const journeys = only.length ? all.filter((j) => only.some((o) => j.name.includes(o))) : all
 mkdirSync('e2e/artifacts', { recursive: true })
 let passed = 0
