@@ -65,6 +65,15 @@ describe('request and its code outcomes', () => {
     await expect(t.app.ahh.request('flow.php', 'POST', {})).rejects.toBeTruthy()
     expect(t.platform.toastTitles()).toEqual(['网络不给力，请稍后再试~'])
   })
+
+  test('ask posts, answers the answer, and null once no answer came (told once)', async () => {
+    const t = await onScreen()
+    t.platform.answer('flow.php', { code: 1, msg: '' })
+    expect(await t.app.ahh.ask('flow.php', { act: 'cart' })).toEqual({ code: 1, msg: '' })
+    t.platform.failNetwork('flow.php')
+    expect(await t.app.ahh.ask('flow.php', { act: 'cart' })).toBeNull()
+    expect(t.platform.toastTitles()).toEqual(['网络不给力，请稍后再试~'])
+  })
 })
 
 test.each([

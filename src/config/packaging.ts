@@ -49,6 +49,18 @@ export class Ahh {
     return this.send(this.interfaceUrl() + path, method, fields, true)
   }
 
+  /**
+   * `request` by POST for a screen that reads the answer itself: a network
+   * failure, already told to the user by the client, answers null.
+   */
+  async ask(path: string, fields: Rec = {}): Promise<Rec | null> {
+    try {
+      return await this.request(path, 'POST', fields)
+    } catch {
+      return null
+    }
+  }
+
   request_two(path: string, method: string, fields: Rec = {}): Promise<Rec> {
     return this.send(this.interfaceUrl_three() + path, method, fields, false)
   }

@@ -254,12 +254,9 @@ export class RegionTree {
   }
 
   async load(): Promise<void> {
-    let answer: Rec
-    try {
-      answer = await this.app.ahh.request('region.php', 'POST', {})
-    } catch {
-      return // the client has shown the failure; keep what is shown
-    }
+    const answer = await this.app.ahh.ask('region.php')
+    // The client has shown a failure; what is shown stays.
+    if (!answer) return
     const raw = answer.region_list
     if (!Array.isArray(raw) && !isRecord(raw)) return
     const list = regionList<RegionNode>(raw)

@@ -205,12 +205,9 @@ export class CodeButtonC {
     if (!phone) return ahh.showtoast('请输入手机号')
     if (!FORM_MOBILE.test(phone)) return ahh.showtoast('请输入正确的手机号')
     if (!this.state.seconds_status) return ahh.showtoast('60秒内只能获取一次')
-    let answer: Record<string, unknown>
-    try {
-      answer = await ahh.request('duanxin.php', 'POST', { phone })
-    } catch {
-      return // the client has said the network failed
-    }
+    const answer = await ahh.ask('duanxin.php', { phone })
+    // The client has said the network failed.
+    if (!answer) return
     if ((answer.code !== 1 && answer.code !== '1') || this.timers.disposed) return
     ahh.showtoast(String(answer.msg ?? ''))
     // A tap in the first second may bring a second success; one countdown

@@ -62,7 +62,7 @@ export default class Cart extends Screen<CartState> {
   }
 
   async load(): Promise<void> {
-    const answer = await this.call({ act: 'cart' })
+    const answer = await this.app.ahh.ask('flow.php', { act: 'cart' })
     if (!answer) return
     const raw = answer.cart_new_list
     if (!Array.isArray(raw) && !isRecord(raw)) return
@@ -116,7 +116,7 @@ export default class Cart extends Screen<CartState> {
   }
 
   private update(line: CartLine): void {
-    void this.call({ act: 'cart_update', rec_id: line.rec_id, number: line.goods_number })
+    void this.app.ahh.ask('flow.php', { act: 'cart_update', rec_id: line.rec_id, number: line.goods_number })
   }
 
   private collect(): (number | string)[] {
@@ -129,7 +129,7 @@ export default class Cart extends Screen<CartState> {
   remove(): Promise<void> {
     return this.sending.run(async () => {
       const ids = this.collect()
-      const answer = await this.call({ act: 'cart_del', rec_id: ids })
+      const answer = await this.app.ahh.ask('flow.php', { act: 'cart_del', rec_id: ids })
       if (answer?.return !== 1) return false
       this.app.ahh.showtoast('删除成功')
       await this.load()
@@ -140,7 +140,7 @@ export default class Cart extends Screen<CartState> {
   checkout(): Promise<void> {
     return this.sending.run(async () => {
       const ids = this.collect()
-      const answer = await this.call({ rec_list: ids })
+      const answer = await this.app.ahh.ask('flow.php', { rec_list: ids })
       if (answer?.return !== 1) return false
       // Held until the confirmation covers the cart.
       await this.app.nav.go('orderConfirmation', { rec_id: ids.join(',') })
@@ -151,14 +151,5 @@ export default class Cart extends Screen<CartState> {
   /** The way on from an empty cart: the home tab's goods. */
   goShopping(): void {
     this.app.nav.switchTab(pathOf('home'))
-  }
-
-  /** The secondary client shows its own failures; a failed call answers null here. */
-  private async call(fields: Rec): Promise<Rec | null> {
-    try {
-      return await this.app.ahh.request('flow.php', 'POST', fields)
-    } catch {
-      return null
-    }
   }
 }

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { SubmitGuard } from '@/common/library/submitGuard'
-import { asText, type Rec } from '@/core/data'
+import { asText } from '@/core/data'
 import type { Query } from '@/core/query'
 import { Screen } from '@/core/screen'
 
@@ -34,7 +34,7 @@ export default class RefundRequest extends Screen<RefundState> {
 
   onShow(): void {
     const { order_id, rec_id, type } = this.state
-    void this.call({ act: 'back', order_id, rec_id, type })
+    void this.app.ahh.ask('order_back.php', { act: 'back', order_id, rec_id, type })
   }
 
   onUnload(): void {
@@ -50,7 +50,7 @@ export default class RefundRequest extends Screen<RefundState> {
     return this.sending.run(async () => {
       const s = this.state
       // The server reckons the refund from its own order line: no amount is sent.
-      const answer = await this.call({
+      const answer = await this.app.ahh.ask('order_back.php', {
         act: 'back_tijiao',
         order_id: s.order_id,
         rec_id: s.rec_id,
@@ -66,14 +66,5 @@ export default class RefundRequest extends Screen<RefundState> {
       this.leave = setTimeout(() => this.app.nav.back(), LEAVE_AFTER)
       return true
     })
-  }
-
-  /** The secondary client shows refusals and failures itself; a failed call answers null here. */
-  private async call(fields: Rec): Promise<Rec | null> {
-    try {
-      return await this.app.ahh.request('order_back.php', 'POST', fields)
-    } catch {
-      return null
-    }
   }
 }

@@ -139,7 +139,7 @@ export default class ReturnRequest extends Screen<ReturnState> {
 
   async load(): Promise<void> {
     const current = this.latest.ask()
-    const answer = await this.call({
+    const answer = await this.app.ahh.ask('order_back.php', {
       act: 'order_goods_info',
       order_id: this.state.order_id,
       rec_id: this.state.rec_id,
@@ -182,7 +182,7 @@ export default class ReturnRequest extends Screen<ReturnState> {
         return false
       }
       // The amounts go back as the server gave them; the server reckons the refund itself.
-      await this.call({
+      await this.app.ahh.ask('order_back.php', {
         act: 'back_tijiao',
         order_id: s.order_id,
         rec_id: s.rec_id,
@@ -214,19 +214,16 @@ export default class ReturnRequest extends Screen<ReturnState> {
         this.app.func.msg('请填写快递公司')
         return false
       }
-      await this.call({ act: 'back_tijiao2', order_id: s.order_id, rec_id: s.rec_id, invoice_no, shipping_name })
+      await this.app.ahh.ask('order_back.php', {
+        act: 'back_tijiao2',
+        order_id: s.order_id,
+        rec_id: s.rec_id,
+        invoice_no,
+        shipping_name,
+      })
       await this.load()
       return false
     })
-  }
-
-  /** The secondary client shows refusals and failures itself; a failed call answers null here. */
-  private async call(fields: Rec): Promise<Rec | null> {
-    try {
-      return await this.app.ahh.request('order_back.php', 'POST', fields)
-    } catch {
-      return null
-    }
   }
 }
 

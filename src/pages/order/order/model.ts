@@ -121,7 +121,7 @@ export default class Orders extends Screen<State> {
   }
 
   private async fetchPage(page: number): Promise<Rec | null> {
-    const answer = await this.call({ page, status: this.state.Inv })
+    const answer = await this.app.ahh.ask('order.php', { page, status: this.state.Inv })
     if (!answer) return null
     // A later page adds only when it says code 1; either way `page` moves on
     // (an empty page), so the next scroll asks for the page after it. No
@@ -141,7 +141,7 @@ export default class Orders extends Screen<State> {
   /** Sends the act, shows the server's word on it and reloads page 1; taps meanwhile are ignored. */
   private act(act: 'quxiao' | 'shouhuo', order: Order): Promise<void> {
     return this.acting.run(async () => {
-      const answer = await this.call({ act, order_id: asText(order.order_id) })
+      const answer = await this.app.ahh.ask('order.php', { act, order_id: asText(order.order_id) })
       if (!answer) return false
       const msg = asText(answer.msg)
       if (msg) this.app.ahh.showtoast(msg)
@@ -192,14 +192,5 @@ export default class Orders extends Screen<State> {
   /** The way on from an empty list: the home tab's goods. */
   goShopping(): void {
     this.app.nav.switchTab(pathOf('home'))
-  }
-
-  /** The secondary client shows its own failures; a failed call answers null here. */
-  private async call(fields: Rec): Promise<Rec | null> {
-    try {
-      return await this.app.ahh.request('order.php', 'POST', fields)
-    } catch {
-      return null
-    }
   }
 }

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { Latest } from '@/common/library/latest'
-import { asList, asText, isRecord, type Rec } from '@/core/data'
+import { asList, asText, isRecord } from '@/core/data'
 import type { Query } from '@/core/query'
 import { Screen } from '@/core/screen'
 import { canReturn, type Order, type OrderGoods } from '../order/rules'
@@ -43,13 +43,7 @@ export default class OrderDetails extends Screen<State> {
   async load(): Promise<void> {
     const current = this.asked.ask()
     this.state.failed = false
-    let answer: Rec | null
-    try {
-      answer = await this.app.ahh.request('order.php', 'POST', { act: 'order_info', order_id: this.state.order_id })
-    } catch {
-      // The secondary client has shown the failure.
-      answer = null
-    }
+    const answer = await this.app.ahh.ask('order.php', { act: 'order_info', order_id: this.state.order_id })
     if (!current()) return
     // A refusal or a malformed answer leaves what is shown.
     if (!answer || !isRecord(answer.order_info)) {
