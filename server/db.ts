@@ -39,6 +39,11 @@ export function defineMigration(m: Migration): void {
   migrations.push(m)
 }
 
+/** The bound markers of an `IN (…)` list of n values: "?, ?, ?". */
+export function placeholders(n: number): string {
+  return Array.from({ length: n }, () => '?').join(', ')
+}
+
 /** Prepared statements kept per database; enough for every fixed query with room for the IN (?, ?, …) lists. */
 export const STATEMENT_CACHE_SIZE = 500
 

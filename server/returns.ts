@@ -1,5 +1,5 @@
 import { now, refuse } from './api'
-import { type DB, defineStore } from './db'
+import { type DB, defineStore, placeholders } from './db'
 import { type Account, moveMoney } from './ledger'
 import { AFTER_SALES, PAID, REFUNDED, SHIPPED } from './orders'
 
@@ -109,7 +109,7 @@ export function returnOfLine(db: DB, recId: number): ReturnRow | undefined {
 export function returnsOfOrders(db: DB, orderIds: number[]): ReturnRow[] {
   if (!orderIds.length) return []
   return db
-    .prepare(`SELECT * FROM order_back WHERE order_id IN (${orderIds.map(() => '?').join(', ')})`)
+    .prepare(`SELECT * FROM order_back WHERE order_id IN (${placeholders(orderIds.length)})`)
     .all(...orderIds) as ReturnRow[]
 }
 

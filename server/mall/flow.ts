@@ -16,7 +16,7 @@ import {
   text,
   yuan,
 } from '../api'
-import { type DB, defineMigration, defineStore } from '../db'
+import { type DB, defineMigration, defineStore, placeholders } from '../db'
 import { type Account, moveMoney } from '../ledger'
 import { CANCELLED, expireUnpaidOrders, PAID as ORDER_PAID, shopName, UNPAID } from '../orders'
 import { deliveryAddress, fullAddress, listedAddress } from './address'
@@ -107,10 +107,6 @@ function readLines(db: DB, where: string, ...params: unknown[]): LineRow[] {
       throw e
     }
   })
-}
-
-function placeholders(n: number): string {
-  return Array.from({ length: n }, () => '?').join(', ')
 }
 
 /** Lines grouped by shop: the platform's own goods first, then shops by id. */

@@ -1,4 +1,5 @@
 import { type Ctx, defineScript, int, ok, refuse, text } from '../api'
+import { placeholders } from '../db'
 import { GOODS_CARD_COLUMNS, type GoodsCardRow, goodsCard } from './catalogue'
 
 // The category browser, the goods of one category, the three promotion lists
@@ -45,7 +46,7 @@ const MAX_MERGED = 100
  * page costs about the same in a small category as in a large one.
  */
 function categoriesPage(ctx: Ctx, page: number, catIds: number[]) {
-  const marks = catIds.map(() => '?').join(', ')
+  const marks = placeholders(catIds.length)
   const { n } = ctx.db
     .prepare(`SELECT COUNT(*) AS n FROM goods WHERE is_on_sale = 1 AND cat_id IN (${marks})`)
     .get(...catIds) as { n: number }

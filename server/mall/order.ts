@@ -6,7 +6,7 @@ import type {
   OrderListAnswer,
 } from '../../src/contracts/order'
 import { absolute, type Ctx, dateText, defineScript, forSecondaryClient, int, now, ok, refuse, yuan } from '../api'
-import type { DB } from '../db'
+import { type DB, placeholders } from '../db'
 import {
   AFTER_SALES,
   cancelUnpaidOrder,
@@ -94,7 +94,7 @@ function linesOf(db: DB, orderIds: number[]): LineRow[] {
   return db
     .prepare(
       `SELECT rec_id, order_id, goods_id, goods_name, goods_thumb, goods_attr, goods_price, goods_number, cart_rec_id
-       FROM order_goods WHERE order_id IN (${orderIds.map(() => '?').join(', ')}) ORDER BY rec_id`,
+       FROM order_goods WHERE order_id IN (${placeholders(orderIds.length)}) ORDER BY rec_id`,
     )
     .all(...orderIds) as LineRow[]
 }
@@ -134,9 +134,7 @@ function list(ctx: Ctx) {
   expireUnpaidOrders(ctx.db, ctx.config)
 
   const states = tab ? TAB_STATES[tab] : []
-  const where = states.length
-    ? `o.user_id = ? AND o.order_status IN (${states.map(() => '?').join(', ')})`
-    : 'o.user_id = ?'
+  const where = states.length ? `o.user_id = ? AND o.order_status IN (${placeholders(states.length)})` : 'o.user_id = ?'
   const args = [user.user_id, ...states]
   const rows = ctx.db
     .prepare(`${ORDER_SELECT} WHERE ${where} ORDER BY o.add_time DESC, o.order_id DESC LIMIT ? OFFSET ?`)

@@ -1,7 +1,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { WxpayOrder } from '../../src/contracts/flow'
 import { cents, defineScript, now, ok, refuse, text, yuan } from '../api'
-import { type DB, defineMigration, defineStore } from '../db'
+import { type DB, defineMigration, defineStore, placeholders } from '../db'
 import { moveMoney } from '../ledger'
 import { expireUnpaidOrders, PAID, UNPAID } from '../orders'
 
@@ -111,7 +111,7 @@ export function closeOpenPayments(db: DB, orderIds: number[]): void {
   if (!orderIds.length) return
   db.prepare(
     `UPDATE pay_requests SET closed_at = ? WHERE paid_at = 0 AND closed_at = 0 AND pay_sn IN
-     (SELECT pay_sn FROM pay_request_orders WHERE order_id IN (${orderIds.map(() => '?').join(', ')}))`,
+     (SELECT pay_sn FROM pay_request_orders WHERE order_id IN (${placeholders(orderIds.length)}))`,
   ).run(now(), ...orderIds)
 }
 
