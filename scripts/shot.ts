@@ -1,6 +1,6 @@
 // Screenshots of screens at phone size, for looking at them:
 //   node --import tsx scripts/shot.ts [--login] [--width 320] [--text 200] <route-with-query> ...
-// Writes e2e/artifacts/shot-<n>.png. Needs the app running (npm start).
+// Writes shot-<n>.png into SHOT_DIR (e2e/artifacts by default). Needs the app running (npm start).
 // `--width` sets the phone's width in CSS pixels (390 by default); `--text`
 // the browser's text size in per cent, as a user's larger text setting does.
 import { mkdirSync } from 'node:fs'
@@ -22,7 +22,8 @@ const login = args[0] === '--login'
 const routes = login ? args.slice(1) : args
 const exe = findChromium()
 if (!exe) throw new Error('no chromium found')
-mkdirSync('e2e/artifacts', { recursive: true })
+const outDir = process.env.SHOT_DIR || 'e2e/artifacts'
+mkdirSync(outDir, { recursive: true })
 const browser = await launch(exe)
 const ctx = await phone(browser)
 if (textSize)
@@ -48,7 +49,7 @@ for (const r of routes.length ? routes : ['pages/index/index']) {
   if (width) await tab.setViewportSize({ width, height: Math.round((width * 844) / 390) })
   await tab.goto(`${base}#/${r}`)
   await tab.waitForTimeout(1500)
-  const file = `e2e/artifacts/shot-${n++}.png`
+  const file = `${outDir}/shot-${n++}.png`
   await tab.screenshot({ path: file })
   await tab.close()
   console.log(file, r)

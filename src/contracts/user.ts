@@ -16,6 +16,8 @@ export const Profile = Type.Object({
   rank_points: Money,
   pay_points: Money,
   jifen: Money,
+  /** The real-name state: "未认证" or "已认证". */
+  status: Type.Union([Type.Literal('未认证'), Type.Literal('已认证')]),
 })
 export type Profile = Static<typeof Profile>
 

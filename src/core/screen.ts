@@ -33,6 +33,17 @@ export abstract class Screen<S extends object = Record<string, unknown>> {
   onReachBottom?(): void
   onPageScroll?(e: ScrollEvent): void
   onNavigationBarButtonTap?(e: TitleButtonEvent): void
+
+  /**
+   * Runs `go` after `ms`, but only while this screen is still the one the
+   * user sees: a navigation that waits for a success toast must not act on
+   * whatever screen has come up since (a back tap, a notice opened above).
+   */
+  protected leaveAfter(ms: number, go: () => void): void {
+    setTimeout(() => {
+      if (this.app.nav.top()?.model === this) go()
+    }, ms)
+  }
 }
 
 export type ScreenClass = new (app: App) => Screen<any>

@@ -10,9 +10,12 @@ import PlainView from '@/shell/PlainView.vue'
 import { tapAll } from './tapAll'
 import { type TestApp, testApp } from './testApp'
 import { WALKED as EXCHANGE } from './walked/exchange'
+import { WALKED as IDENTITY } from './walked/identity'
 import { WALKED as ORDERS } from './walked/orders'
+import { WALKED as REGISTRATION } from './walked/registration'
 import { WALKED as RETURNS } from './walked/returns'
 import { WALKED as REVIEW } from './walked/review'
+import { WALKED as SETTINGS } from './walked/settings'
 import { ok, type Walked } from './walked/walked'
 import { WALKED as WALLET } from './walked/wallet'
 import { WALKED as WITHDRAWAL } from './walked/withdrawal'
@@ -89,6 +92,9 @@ const SCREENS: Walked[] = [
   ...ORDERS,
   ...RETURNS,
   ...REVIEW,
+  ...REGISTRATION,
+  ...SETTINGS,
+  ...IDENTITY,
   {
     url: 'pages/index/index',
     answers: (p) =>
