@@ -24,7 +24,6 @@ export default class RefundRequest extends Screen<RefundState> {
 
   /** One filing at a time; held through the success message until the screen closes. */
   readonly sending = new SubmitGuard(this.app)
-  private leave?: ReturnType<typeof setTimeout>
 
   onLoad(query: Query): void {
     this.state.order_id = query.order_id ?? ''
@@ -35,10 +34,6 @@ export default class RefundRequest extends Screen<RefundState> {
   onShow(): void {
     const { order_id, rec_id, type } = this.state
     void this.app.ahh.ask('order_back.php', { act: 'back', order_id, rec_id, type })
-  }
-
-  onUnload(): void {
-    clearTimeout(this.leave)
   }
 
   /** The amount is an input for a refund without a return. */
@@ -63,7 +58,7 @@ export default class RefundRequest extends Screen<RefundState> {
       if (!answer || Number(answer.code) !== 1) return false
       const msg = asText(answer.msg)
       if (msg) this.app.ahh.showtoast(msg)
-      this.leave = setTimeout(() => this.app.nav.back(), LEAVE_AFTER)
+      this.leaveAfter(LEAVE_AFTER, () => this.app.nav.back())
       return true
     })
   }

@@ -179,7 +179,14 @@ describe('withdrawing', () => {
     expect([s.state.meng, t.route()]).toEqual([true, ROUTE])
   })
 
-  test('leaving before the 1000 ms are up does not pull the user to the personal centre', async () => {
+  test.each([
+    ['going back', (t: TestApp) => t.app.nav.back(), ['pages/wallet/wallet2']],
+    [
+      'opening the records above it',
+      (t: TestApp) => t.app.nav.go('withdrawalRecords'),
+      ['pages/wallet/wallet2', ROUTE, 'pages/zjia/tixian_mingxi'],
+    ],
+  ])('%s before the 1000 ms are up: the user is not pulled to the personal centre', async (_case, act, routes) => {
     const t = testApp({ session: 'k1' })
     await t.open('pages/wallet/wallet2')
     const s = await t.open<Withdrawal>(ROUTE)
@@ -187,9 +194,9 @@ describe('withdrawing', () => {
     fill(s, '100', '123456')
     s.submit()
     await t.flush()
-    await t.app.nav.back()
+    await act(t)
     await t.tick(2000)
-    expect(t.routes()).toEqual(['pages/wallet/wallet2'])
+    expect(t.routes()).toEqual(routes)
   })
 
   test('without a session the login screen replaces the form', async () => {

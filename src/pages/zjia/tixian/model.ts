@@ -33,7 +33,6 @@ export default class Withdrawal extends Screen<WithdrawalState> {
   })
 
   readonly codeButton = new CodeButtonA(this.app, this.state, () => this.state.user.mobile_phone)
-  private leave?: ReturnType<typeof setTimeout>
 
   onLoad(): void {
     this.app.func.validate()
@@ -47,7 +46,6 @@ export default class Withdrawal extends Screen<WithdrawalState> {
 
   onUnload(): void {
     this.codeButton.dispose()
-    clearTimeout(this.leave)
   }
 
   sendCode(): void {
@@ -78,7 +76,7 @@ export default class Withdrawal extends Screen<WithdrawalState> {
       // stays in the amount field, whatever the server sent there.
       const record = isRecord(answer.list) ? answer.list : this.state.list
       this.state.list = { ...record, user_money: '' }
-      this.leave = setTimeout(() => this.app.nav.switchTab(pathOf('personalCentre')), LEAVE_AFTER)
+      this.leaveAfter(LEAVE_AFTER, () => this.app.nav.switchTab(pathOf('personalCentre')))
     })
   }
 }

@@ -64,8 +64,6 @@ export default class VoucherTransfer extends Screen<VoucherFormState> {
     meng: computed(() => this.sending.busy),
   })
 
-  private leave?: ReturnType<typeof setTimeout>
-
   /** The texts and `act` of this form (a getter, so a subclass's is there from construction on). */
   get form(): VoucherForm {
     return TRANSFER
@@ -79,10 +77,6 @@ export default class VoucherTransfer extends Screen<VoucherFormState> {
     void lookUpMobile(this.app, (mobile) => {
       this.state.mobile_phone = mobile
     })
-  }
-
-  onUnload(): void {
-    clearTimeout(this.leave)
   }
 
   /** The first missing field's message, or '' when the form can be sent. The password is the server's to check. */
@@ -109,7 +103,7 @@ export default class VoucherTransfer extends Screen<VoucherFormState> {
     }
     // A refusal keeps the form as typed, so it can be corrected.
     void this.sending.move(this.app.settings.host + 'duichong.php', fields, () => {
-      this.leave = setTimeout(() => this.app.nav.switchTab(pathOf('personalCentre')), LEAVE_AFTER)
+      this.leaveAfter(LEAVE_AFTER, () => this.app.nav.switchTab(pathOf('personalCentre')))
     })
   }
 }
