@@ -10,11 +10,10 @@ import type { Journey } from './journeys'
 
 /**
  * Home's first load (HTML, JS, CSS, gzipped): the goal is 55 KB; this guards
- * what was reached. The entry holds the table of every screen's chunk and the
- * files it needs, which grows by about 50 bytes a built screen, and the shell's
- * focus and text-size handling; 64 KB leaves room for the next few screens only.
+ * what was reached. The table of every other screen's chunk is a chunk of its
+ * own, fetched when the app is idle, so new screens no longer add to it.
  */
-export const FIRST_LOAD_BUDGET = 64 * 1024
+export const FIRST_LOAD_BUDGET = 62 * 1024
 /** Over HTTP/1.1 a browser fetches six files from a host at a time: home's code fits one round. */
 const ONE_ROUND = 6
 

@@ -1,16 +1,40 @@
 import type { Component } from 'vue'
 import { PlainScreen } from '../core/plain'
+import { HOME } from '../core/routes'
 import type { ScreenClass } from '../core/screen'
 import PlainView from './PlainView.vue'
+import type { ScreenModule } from './screenTable'
 
 // One lazily loaded chunk per screen: the view module carries its model.
-type ScreenModule = { default: Component; Model?: ScreenClass }
-const views = import.meta.glob<ScreenModule>('../pages/**/view.vue')
+// Home, under every start, is named here; the table of all the others is
+// fetched the first time one of them is wanted (or while the app is idle).
+
+type Loader = () => Promise<ScreenModule>
+
+const home: Loader = () => import('../pages/index/index/view.vue')
+let table: Promise<Record<string, Loader>> | undefined
+
+function tableOfScreens(): Promise<Record<string, Loader>> {
+  table ??= import('./screenTable').then(
+    (m) => m.views,
+    (e) => {
+      // A failed fetch is tried again by the next screen that asks.
+      table = undefined
+      throw e
+    },
+  )
+  return table
+}
+
+async function loaderOf(route: string): Promise<Loader | undefined> {
+  if (route === HOME) return home
+  return (await tableOfScreens())[`../${route}/view.vue`]
+}
 
 const loaded = new Map<string, Component>()
 
 export async function loadScreen(route: string): Promise<ScreenClass> {
-  const load = views[`../${route}/view.vue`]
+  const load = await loaderOf(route)
   if (!load) {
     loaded.set(route, PlainView)
     return PlainScreen
@@ -26,7 +50,9 @@ export async function loadScreen(route: string): Promise<ScreenClass> {
  * the real open to meet and retry.
  */
 export function preloadScreen(route: string): void {
-  views[`../${route}/view.vue`]?.().catch(() => undefined)
+  loaderOf(route)
+    .then((load) => load?.())
+    .catch(() => undefined)
 }
 
 export function viewOf(route: string): Component {

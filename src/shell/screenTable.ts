@@ -1,0 +1,10 @@
+import type { Component } from 'vue'
+import type { ScreenClass } from '../core/screen'
+
+// Every screen's chunk and the files each needs. The table grows with every
+// screen built, so it is a chunk of its own: home's first load does without
+// it (see screens.ts), and it comes when another screen is first asked for.
+
+export type ScreenModule = { default: Component; Model?: ScreenClass }
+
+export const views = import.meta.glob<ScreenModule>('../pages/**/view.vue')
