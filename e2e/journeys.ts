@@ -31,12 +31,18 @@ export async function see(page: Page, text: string): Promise<void> {
   await screen(page).getByText(text).first().waitFor({ timeout: 10000 })
 }
 
-export async function login(page: Page, base: string): Promise<void> {
+/** Signs in on the login screen (the demo shopper unless told otherwise) and lands on home. */
+export async function login(page: Page, base: string, mobile = '13800000000', password = '123456'): Promise<void> {
   await page.goto(`${base}#/pages/login/login`)
+  await signIn(page, mobile, password)
+}
+
+/** Fills the login screen already shown, picture code included, and signs in. */
+export async function signIn(page: Page, mobile: string, password: string): Promise<void> {
   await waitRoute(page, 'pages/login/login')
   const s = screen(page)
-  await s.getByPlaceholder('请输入手机号').fill('13800000000')
-  await s.getByPlaceholder('请输入密码').fill('123456')
+  await s.getByPlaceholder('请输入手机号').fill(mobile)
+  await s.getByPlaceholder('请输入密码').fill(password)
   await page.waitForFunction(() => /^\d{4}$/.test(localStorage.getItem('imgcode') ?? ''))
   const code = await page.evaluate(() => localStorage.getItem('imgcode') ?? '')
   await s.getByPlaceholder('请输入图形验证码').fill(code)
@@ -179,11 +185,11 @@ export const cents = (yuan: string) => Math.round(Number(yuan) * 100)
 export const yuan = (c: number) => (c / 100).toFixed(2)
 
 /** A session key of a demo account, asked for outside the page. */
-export async function keyOf(base: string, mobile: string): Promise<string> {
+export async function keyOf(base: string, mobile: string, password = '123456'): Promise<string> {
   const res = await fetch(`${base}mobile/login.php`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ username: mobile, password: '123456' }),
+    body: new URLSearchParams({ username: mobile, password }),
   })
   const key = ((await res.json()) as { user_miyao?: string }).user_miyao
   assert.ok(key, `no session for ${mobile}`)
@@ -218,25 +224,45 @@ export async function figure(page: Page, label: string): Promise<string> {
   return ((await screen(page).locator('.figure', { hasText: label }).first().locator('b').textContent()) ?? '').trim()
 }
 
+export interface BuyOptions {
+  /** Runs with the payment sheet filled, before it is sent. */
+  beforeSubmit?: () => Promise<unknown>
+  /** The consignee of the default address, seen on the confirmation. */
+  consignee?: string
+  password?: string
+}
+
 /**
  * From a goods detail: buy at once, pay with a method that takes the payment
  * password, and land on the personal centre. Returns the amount the
  * confirmation showed, in cents.
  */
-export async function buyNowAndPay(page: Page, method: string, beforeSubmit?: () => Promise<unknown>): Promise<number> {
+export async function buyNowAndPay(page: Page, method: string, opts: BuyOptions = {}): Promise<number> {
   await screen(page).locator('.bar-buy').click()
   await screen(page).locator('.act.buy').click()
   await waitRoute(page, 'pages/zjia/mall/ddxq')
-  await see(page, '林岚')
+  await see(page, opts.consignee ?? '林岚')
   const amount = await confirmationAmount(page)
   await tap(page, '提交订单')
   await tap(page, method)
-  await screen(page).getByPlaceholder('请输入支付密码').fill('123456')
-  await beforeSubmit?.()
+  await screen(page)
+    .getByPlaceholder('请输入支付密码')
+    .fill(opts.password ?? '123456')
+  await opts.beforeSubmit?.()
   await screen(page).locator('.buy').click()
   await page.getByText('支付成功').first().waitFor()
   await waitRoute(page, 'pages/logs/logs')
   return amount
+}
+
+/** The last SMS code sent to a number, from the demo back end's outbox (journeys turn it on). */
+export async function smsCode(base: string, mobile: string): Promise<string> {
+  for (let i = 0; i < 50; i++) {
+    const res = await fetch(`${base}demo/sms-outbox?mobile=${mobile}`)
+    if (res.ok) return ((await res.json()) as { code: string }).code
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  throw new Error(`no SMS code went to ${mobile}`)
 }
 
 const shopping: Journey[] = [
@@ -254,7 +280,7 @@ const shopping: Journey[] = [
       await waitRoute(page, 'pages/zjia/mall/xq')
       await see(page, '—— 商品详情 ——')
       await shot('goods')
-      const amount = await buyNowAndPay(page, '余额支付', () => shot('payment-sheet'))
+      const amount = await buyNowAndPay(page, '余额支付', { beforeSubmit: () => shot('payment-sheet') })
       await screen(page).locator('.dot').first().waitFor()
       const after = await held(page, base)
       assert.equal(cents(after.info.user_money), cents(before.info.user_money) - amount)

@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict'
-import { deflateSync } from 'node:zlib'
 import type { Page } from 'playwright-core'
 import {
   ask,
@@ -17,6 +16,7 @@ import {
   waitRoute,
   yuan,
 } from './journeys'
+import { givePhoto } from './photo'
 
 const MERCHANT = '13900000000'
 /** A goods item of the shop the demo merchant runs, without variants. */
@@ -37,44 +37,9 @@ async function stockOf(base: string, key: string, goodsId: number): Promise<numb
   return Number((await ask(base, key, 'goods.php', { goods_id: String(goodsId) })).goods_info.goods_number)
 }
 
-/** A small PNG of one colour, as a phone's photo would be uploaded. */
-function png(): Buffer {
-  const crc = (b: Buffer) => {
-    let c = ~0
-    for (const x of b) {
-      c ^= x
-      for (let k = 0; k < 8; k++) c = (c >>> 1) ^ (0xedb88320 & -(c & 1))
-    }
-    return ~c >>> 0
-  }
-  const chunk = (type: string, data: Buffer) => {
-    const t = Buffer.concat([Buffer.from(type), data])
-    const out = Buffer.alloc(12 + data.length)
-    out.writeUInt32BE(data.length, 0)
-    t.copy(out, 4)
-    out.writeUInt32BE(crc(t), 8 + data.length)
-    return out
-  }
-  const w = 24
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(w, 0)
-  header.writeUInt32BE(w, 4)
-  header.set([8, 2, 0, 0, 0], 8)
-  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(w * 3, Buffer.from([220, 48, 53]))])
-  const pixels = Buffer.concat(Array.from({ length: w }, () => row))
-  return Buffer.concat([
-    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(pixels)),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
-}
-
 /** Taps an upload box and gives it a photo through the file chooser. */
 async function uploadPhoto(page: Page, label: string): Promise<void> {
-  const chooser = page.waitForEvent('filechooser')
-  await screen(page).getByRole('button', { name: label }).click()
-  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: png() })
+  await givePhoto(page, screen(page).getByRole('button', { name: label }))
   await screen(page)
     .getByRole('button', { name: label.replace('添加', '更换') })
     .locator('img')

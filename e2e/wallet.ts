@@ -11,6 +11,7 @@ import {
   personalCentre,
   screen,
   see,
+  smsCode,
   tap,
   visit,
   waitRoute,
@@ -19,16 +20,6 @@ import {
 
 const SHOPPER = '13800000000'
 const MERCHANT = '13900000000'
-
-/** The last SMS code sent to a number, from the demo back end's outbox (journeys turn it on). */
-async function smsCode(base: string, mobile: string): Promise<string> {
-  for (let i = 0; i < 50; i++) {
-    const res = await fetch(`${base}demo/sms-outbox?mobile=${mobile}`)
-    if (res.ok) return ((await res.json()) as { code: string }).code
-    await new Promise((r) => setTimeout(r, 100))
-  }
-  throw new Error(`no SMS code went to ${mobile}`)
-}
 
 /** What the server holds in the wallet's figures for the signed-in user. */
 async function walletFigures(page: Page, base: string): Promise<Record<string, string>> {
