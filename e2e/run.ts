@@ -9,6 +9,7 @@ import type { Browser } from 'playwright-core'
 import { freePort, startDemoServer } from '../scripts/demoServer'
 import { checkA11y } from './a11y'
 import { ACCESS_JOURNEYS } from './access'
+import { ACCOUNT_JOURNEYS } from './accounts'
 import { findChromium, launch, phone } from './browser'
 import { JOURNEYS } from './journeys'
 import { ORDER_JOURNEYS } from './orders'
@@ -25,7 +26,14 @@ if (!exe) {
 }
 
 const only = process.argv.slice(2)
-const all = [...JOURNEYS, ...WALLET_JOURNEYS, ...ORDER_JOURNEYS, ...ACCESS_JOURNEYS, ...SPEED_JOURNEYS]
+const all = [
+  ...JOURNEYS,
+  ...WALLET_JOURNEYS,
+  ...ORDER_JOURNEYS,
+  ...ACCOUNT_JOURNEYS,
+  ...ACCESS_JOURNEYS,
+  ...SPEED_JOURNEYS,
+]
 const journeys = only.length ? all.filter((j) => only.some((o) => j.name.includes(o))) : all
 mkdirSync('e2e/artifacts', { recursive: true })
 let passed = 0
@@ -35,8 +43,10 @@ let server: ChildProcess | undefined
 const dataDir = mkdtempSync(join(tmpdir(), 'mall-e2e-'))
 try {
   const port = await freePort()
-  // Journeys read SMS codes from the demo back end's outbox, which is off unless asked for.
+  // Journeys read SMS codes from the demo back end's outbox, which is off
+  // unless asked for, and ask one number for several codes within a minute.
   process.env.DEMO_SMS_OUTBOX = '1'
+  process.env.SMS_INTERVAL_SECONDS = '1'
   server = await startDemoServer(port, dataDir)
   browser = await launch(exe)
   for (const j of journeys) {

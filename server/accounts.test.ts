@@ -1,6 +1,15 @@
 import { randomBytes, scryptSync } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { checkPassword, hashPassword, hashPasswordSync, verifyPayPassword } from './accounts'
+import {
+  checkedLoginPassword,
+  checkedPayPassword,
+  checkPassword,
+  endSessions,
+  hashPassword,
+  hashPasswordSync,
+  PAY_UNSET,
+  verifyPayPassword,
+} from './accounts'
 import { migrate } from './db'
 import { type TestServer, testServer } from './testing'
 
@@ -120,6 +129,15 @@ describe('payment password guessing', () => {
     expect(await verifyPayPassword(s.db, 999, '123456')).toBe(WRONG)
   })
 
+  test('an account without a payment password is told to set one, whatever is typed, and nothing is counted', async () => {
+    s.db.prepare("UPDATE users SET pay_password_hash = '' WHERE user_id = 1").run()
+    for (const typed of ['', '123456', 'x'.repeat(10)])
+      for (let i = 0; i < 6; i++) expect(await verifyPayPassword(s.db, 1, typed)).toBe(PAY_UNSET)
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM password_failures').get()).toEqual({ n: 0 })
+    s.db.prepare('UPDATE users SET pay_password_hash = ? WHERE user_id = 1').run(hashPasswordSync('654321'))
+    expect(await verifyPayPassword(s.db, 1, '654321')).toBeNull()
+  })
+
   test('old failures and ended locks are deleted', async () => {
     const rows = () =>
       s.db
@@ -134,11 +152,47 @@ describe('payment password guessing', () => {
   })
 })
 
+describe('password rules', () => {
+  // Characters, not UTF-16 units; blanks are part of a password.
+  test.each([
+    ['', '请输入密码'],
+    ['12345', '密码长度为6-20位'],
+    ['123456', null],
+    [' 1234 ', null],
+    ['密码密码密码', null],
+    ['p'.repeat(20), null],
+    ['😀'.repeat(20), null],
+    ['p'.repeat(21), '密码长度为6-20位'],
+  ])('login password %j: %s', (typed, refusal) => {
+    if (refusal) expect(() => checkedLoginPassword(typed)).toThrow(refusal)
+    else expect(checkedLoginPassword(typed)).toBe(typed)
+  })
+
+  test.each([
+    ['', false, '请输入密码'],
+    ['', true, null],
+    ['1', false, null],
+    ['p'.repeat(20), false, null],
+    ['p'.repeat(21), true, '支付密码最多20位'],
+  ])('payment password %j (may be empty: %s): %s', (typed, optional, refusal) => {
+    if (refusal) expect(() => checkedPayPassword(typed, optional)).toThrow(refusal)
+    else expect(checkedPayPassword(typed, optional)).toBe(typed)
+  })
+})
+
 describe('idle sessions', () => {
   const lastSeen = (key: string) =>
     (s.db.prepare('SELECT last_seen FROM sessions WHERE token = ?').get(key) as { last_seen: number } | undefined)
       ?.last_seen
   const me = async (key: string) => (await s.post('user.php', { user_miyao: key })).return
+
+  test('ending the sessions of a user keeps the one named and those of others', async () => {
+    const [a, b, other] = [s.session(1), await s.login('13800000000', '123456'), s.session(2)]
+    endSessions(s.db, 1, a)
+    expect([await me(a), await me(b), await me(other)]).toEqual([1, 0, 1])
+    endSessions(s.db, 1)
+    expect(await me(a)).toBe(0)
+  })
 
   test('a session unused for the idle time ends; one in use stays', async () => {
     const idle = await s.login('13800000000', '123456')

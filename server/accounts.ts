@@ -1,6 +1,6 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { UserRow } from './api'
-import { now } from './api'
+import { now, refuse } from './api'
 import type { ServerConfig } from './config'
 import type { DB } from './db'
 import { defineMigration, defineStore } from './db'
@@ -12,6 +12,8 @@ export interface DemoAccount {
   mobile: string
   password: string
   payPassword: string
+  /** The code others type to name this account their inviter. */
+  invitationCode: string
 }
 
 // Printed at start so a newcomer can sign in. Demo data only.
@@ -23,6 +25,7 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
     mobile: '13800000000',
     password: '123456',
     payPassword: '123456',
+    invitationCode: 'RQ5X8M',
   },
   {
     role: 'merchant',
@@ -31,6 +34,7 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
     mobile: '13900000000',
     password: '123456',
     payPassword: '123456',
+    invitationCode: 'HT7W2P',
   },
 ]
 
@@ -72,6 +76,31 @@ export async function checkPassword(password: string, stored: string): Promise<b
   if (!want.length) return false
   const got = await scryptAsync(password, Buffer.from(salt, 'base64'), want.length)
   return got.length === want.length && timingSafeEqual(got, want)
+}
+
+const characters = (value: string) => [...value].length
+
+/**
+ * A login password as typed (never trimmed: a blank is part of it), checked
+ * by the one rule of every path that sets one.
+ */
+export function checkedLoginPassword(value: string): string {
+  if (!value) refuse('请输入密码')
+  const n = characters(value)
+  if (n < 6 || n > 20) refuse('密码长度为6-20位')
+  return value
+}
+
+/** A payment password as typed; `optional` lets it be empty (left unset). */
+export function checkedPayPassword(value: string, optional = false): string {
+  if (!value && !optional) refuse('请输入密码')
+  if (characters(value) > 20) refuse('支付密码最多20位')
+  return value
+}
+
+/** The stored form of a payment password: empty stays empty, which means "not set". */
+export async function payPasswordHash(password: string): Promise<string> {
+  return password ? hashPassword(password) : ''
 }
 
 export function newSessionKey(): string {
@@ -248,12 +277,18 @@ export function retryText(lockedUntil: number): string {
 
 const PAY_WRONG = '支付密码错误'
 const PAY_LOCKED = '支付密码错误次数过多，'
+export const PAY_UNSET = '请先设置支付密码'
 
 /**
  * Checks a payment password: null when it is right, otherwise the refusal to
  * show. Hashes outside any transaction; call it before starting one.
  */
 export async function verifyPayPassword(db: DB, userId: number, password: string): Promise<string | null> {
+  // An account without a payment password is no guess to count: no typing can be right.
+  const stored = db.prepare('SELECT pay_password_hash FROM users WHERE user_id = ?').get(userId) as
+    | { pay_password_hash: string }
+    | undefined
+  if (stored && !stored.pay_password_hash) return PAY_UNSET
   if (!password) return '请输入支付密码'
   const result = await guardedCheck(
     db,
@@ -314,6 +349,11 @@ export function userBySession(db: DB, config: ServerConfig, token: string): User
   if (seen === null || at - seen >= SEEN_RESOLUTION_SECONDS)
     db.prepare('UPDATE sessions SET last_seen = ? WHERE token = ?').run(at, token)
   return user as UserRow
+}
+
+/** Ends every session of a user but `keep` (the one making the request, when given). */
+export function endSessions(db: DB, userId: number, keep = ''): void {
+  db.prepare('DELETE FROM sessions WHERE user_id = ? AND token <> ?').run(userId, keep)
 }
 
 /** A new session for a user; ends sessions that have been idle too long on the way. */

@@ -24,6 +24,12 @@ export interface ServerConfig {
    * at /demo/sms-outbox, for browser journeys. Off unless asked for.
    */
   smsOutbox: boolean
+  /**
+   * `SMS_INTERVAL_SECONDS`: how long a number waits before another code is
+   * sent to it, 60 unless set. Browser journeys, which ask one number for
+   * several codes in a minute, set it lower; the code check stays the same.
+   */
+  smsIntervalSeconds: number
 }
 
 /**
@@ -31,6 +37,11 @@ export interface ServerConfig {
  * vouchers' value at this rate (汇金券 行情价). A plain demo figure, not a quote.
  */
 export const VOUCHER_CNY_RATE = 1.2
+
+function seconds(v: string | undefined, fallback: number): number {
+  const n = v === undefined || v === '' ? Number.NaN : Number(v)
+  return Number.isInteger(n) && n >= 0 ? n : fallback
+}
 
 function minutes(v: string | undefined, fallback: number): number {
   const n = Number(v)
@@ -51,5 +62,6 @@ export function serverConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig
     sessionIdleMinutes: minutes(env.SESSION_IDLE_MINUTES, 7 * 24 * 60),
     log: logMode(env.LOG),
     smsOutbox: env.DEMO_SMS_OUTBOX === '1',
+    smsIntervalSeconds: seconds(env.SMS_INTERVAL_SECONDS, 60),
   }
 }

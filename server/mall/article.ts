@@ -1,5 +1,5 @@
 import { type Ctx, dateText, defineScript, int, ok, refuse } from '../api'
-import { type DB, defineStore } from '../db'
+import { type DB, defineMigration, defineStore } from '../db'
 
 // Published articles: the message centre's notices (category 1) and the
 // pages the personal centre opens directly ("关于我们" is article 1).
@@ -83,7 +83,55 @@ function seedArticles(db: DB): void {
   notices.forEach(([title, content, at], i) => {
     insert.run(2 + i, NOTICE_CATEGORY, title, content, at)
   })
+  addAgreements(db)
 }
+
+// The agreements the registration forms link to, by the ids the forms use.
+export const AGREEMENTS: [number, string, string][] = [
+  [
+    19,
+    '用户服务协议',
+    para(
+      '欢迎注册岚栖优购会员。请您在注册前仔细阅读本协议，勾选同意并完成注册即表示您已接受本协议的全部内容。',
+      '您应使用本人手机号注册并妥善保管账号、登录密码与支付密码；通过您的账号进行的操作视为您本人的行为。如发现账号被他人使用，请立即修改密码并联系客服。',
+      '您在平台购物、兑换与提现时，应遵守平台公布的规则，不得利用平台从事违法活动或损害他人权益。',
+      '平台将尽力保障服务稳定，因系统维护或不可抗力造成的服务中断，平台会及时公告并尽快恢复。',
+      '本协议的修改将在平台公告，继续使用即视为同意修改后的内容。',
+    ),
+  ],
+  [
+    208,
+    '隐私政策',
+    para(
+      '我们重视您的个人信息保护。本政策说明我们收集哪些信息、如何使用以及您享有的权利。',
+      '为完成注册、下单配送与售后服务，我们会收集您的手机号、收货地址和订单信息；实名认证与银行卡信息仅用于身份核验与提现。',
+      '我们采取加密存储等措施保护您的信息，密码只保存其不可逆的摘要，不会以明文保存。',
+      '除法律法规要求或为完成配送、支付所必需外，我们不会向第三方提供您的个人信息。',
+      '您可以在“设置”中查看和修改个人资料；如有疑问，欢迎通过意见反馈与我们联系。',
+    ),
+  ],
+  [
+    209,
+    '服务协议',
+    para(
+      '本协议是您与岚栖优购之间关于使用平台服务的约定。',
+      '平台为会员提供商品浏览、下单支付、积分与汇金券兑换、余额提现等服务，具体规则以页面公示为准。',
+      '商品由平台或入驻商户提供，商户对其商品质量负责，平台协助处理售后与纠纷。',
+      '您应按时支付订单款项、如实填写收货信息；因信息有误导致的配送问题由您自行承担。',
+      '如您违反本协议或平台规则，平台有权视情节限制或终止向您提供服务。',
+    ),
+  ],
+]
+
+/** Adds the agreements a database lacks; the rest of what it holds is left alone. */
+function addAgreements(db: DB): void {
+  const insert = db.prepare(
+    'INSERT OR IGNORE INTO articles (article_id, cat_id, title, content, add_time) VALUES (?, ?, ?, ?, ?)',
+  )
+  for (const [id, title, content] of AGREEMENTS) insert.run(id, PAGE_CATEGORY, title, content, day(2026, 1, 1))
+}
+
+defineMigration({ id: 53, name: 'the registration agreements', up: addAgreements })
 
 /** "2026-12-01": the list shows the day only. */
 function dayText(unix: number): string {

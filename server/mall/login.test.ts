@@ -1,5 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
-import { type TestServer, testServer } from '../testing'
+import { OlderRegisterAnswer } from '../../src/contracts/account'
+import { verifyPayPassword } from '../accounts'
+import { contractProblems, type TestServer, testServer } from '../testing'
+import { issueSmsCode } from './sms'
 
 let s: TestServer
 beforeAll(async () => {
@@ -61,6 +64,66 @@ test.each([
   const a = await s.post('user.php', fields)
   expect(a.return).toBe(0)
   expect(a).not.toHaveProperty('user_info')
+})
+
+describe('act register (the older form, through the secondary client)', () => {
+  const form = (mobile: string, code: string, more: Record<string, string> = {}) => ({
+    act: 'register',
+    user_name: '旧表单用户',
+    mobile_phone: mobile,
+    password: 'secret1',
+    password3: 'pay789',
+    parent_name: 'RQ5X8M',
+    code,
+    user_miyao: '',
+    ...more,
+  })
+  const sessionsOf = (mobile: string) =>
+    (
+      s.db
+        .prepare('SELECT COUNT(*) AS n FROM sessions JOIN users USING (user_id) WHERE mobile_phone = ?')
+        .get(mobile) as { n: number }
+    ).n
+
+  test('makes the account with both passwords and its inviter, without signing in', async () => {
+    const code = issueSmsCode(s.db, '13710002001')
+    const a = await s.post('login.php', form('13710002001', code))
+    expect(a).toEqual({ code: 1, msg: '注册成功' })
+    expect(contractProblems(OlderRegisterAnswer, a)).toEqual([])
+    const row = s.db.prepare('SELECT user_id, parent_id FROM users WHERE mobile_phone = ?').get('13710002001') as {
+      user_id: number
+      parent_id: number
+    }
+    expect(row.parent_id).toBe(1)
+    expect(sessionsOf('13710002001')).toBe(0)
+    expect(await verifyPayPassword(s.db, row.user_id, 'pay789')).toBeNull()
+    await s.login('13710002001', 'secret1')
+  })
+
+  // The rules are register.php's; refusals carry code 10001, which the
+  // secondary client shows, and leave the code usable.
+  test.each<[Record<string, string>, string]>([
+    [{ mobile_phone: '13800000000' }, '该手机号已注册'],
+    [{ user_name: '' }, '请输入账号'],
+    [{ password: '12345' }, '密码长度为6-20位'],
+    [{ parent_name: 'nope' }, '邀请码不存在'],
+    [{ code: '' }, '请输入验证码'],
+  ])('%o is refused with code 10001 and %s', async (change, msg) => {
+    const mobile = '13710002002'
+    s.db.prepare('DELETE FROM sms_codes WHERE mobile = ?').run(mobile)
+    const code = issueSmsCode(s.db, mobile)
+    const a = await s.post('login.php', form(mobile, code, change))
+    expect(a).toMatchObject({ code: 10001, msg })
+    expect(contractProblems(OlderRegisterAnswer, a)).toEqual([])
+    expect(s.db.prepare('SELECT used FROM sms_codes WHERE mobile = ?').get(mobile)).toEqual({ used: 0 })
+  })
+
+  test('a wrong code is refused and makes no account', async () => {
+    const code = issueSmsCode(s.db, '13710002003')
+    const a = await s.post('login.php', form('13710002003', code === '000000' ? '111111' : '000000'))
+    expect(a).toMatchObject({ code: 10001, msg: '验证码错误或已失效' })
+    expect(s.db.prepare('SELECT 1 FROM users WHERE mobile_phone = ?').get('13710002003')).toBeUndefined()
+  })
 })
 
 describe('guessing limits', () => {

@@ -1,5 +1,7 @@
+import type { OlderRegisterAnswer } from '../../src/contracts/account'
 import { checkPassword, guardedCheck, hashPassword, newSessionKey, retryText, startSession } from '../accounts'
-import { defineScript, ok, refuse, text } from '../api'
+import { defineScript, forSecondaryClient, ok, refuse, text } from '../api'
+import { register } from './register'
 
 // One text for a wrong password and an unknown account, so the answer does
 // not tell which accounts exist.
@@ -50,5 +52,13 @@ defineScript('mobile', 'login.php', {
     if (!account) refuse(BAD_LOGIN)
 
     return ok({ user_miyao: startSession(ctx.db, ctx.config, account.user_id) }, '登录成功')
+  },
+  acts: {
+    // The older registration form, through the secondary client: the same
+    // account as register.php makes, without signing in.
+    register: forSecondaryClient(async (ctx) => {
+      await register(ctx, () => undefined)
+      return { code: 1, msg: '注册成功' } satisfies OlderRegisterAnswer
+    }),
   },
 })

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest'
 import { type TestServer, testServer } from '../testing'
-import { checkSmsCode, issueSmsCode, SMS_MAX_TRIES } from './sms'
+import { checkSmsCode, issueSmsCode, requireSmsCode, SMS_MAX_TRIES } from './sms'
 
 let s: TestServer
 let logged: string[]
@@ -88,22 +88,82 @@ describe('yanzheng_mobile.php act zhuce', () => {
 })
 
 describe('yanzheng_mobile.php act yanzheng', () => {
-  test('sends to the signed-in account its own number only', async () => {
+  // Signed out (a forgotten password) or signed in as anyone: the consuming
+  // endpoint checks the code against the number it acts on.
+  test.each([
+    ['signed out', () => ''],
+    ['signed in as that account', () => signIn(2)],
+    ['signed in as another account', () => signIn(1)],
+  ])('sends to a registered number %s', async (_case, key) => {
+    s.db.prepare('DELETE FROM sms_codes WHERE mobile = ?').run('13900000000')
     watchLog()
-    const key = signIn(1)
     expect(
-      await s.post('yanzheng_mobile.php', { act: 'yanzheng', mobile_phone: '13900000000', user_miyao: key }),
-    ).toEqual({ return: 2, msg: '手机号码与账号不符' })
-    expect(
-      await s.post('yanzheng_mobile.php', { act: 'yanzheng', mobile_phone: '13800000000', user_miyao: key }),
+      await s.post('yanzheng_mobile.php', { act: 'yanzheng', mobile_phone: ' 13900000000 ', user_miyao: key() }),
     ).toEqual({ return: 1, msg: '发送成功' })
-    expect(checkSmsCode(s.db, '13800000000', sentCode('13800000000')!)).toBe(true)
+    expect(checkSmsCode(s.db, '13900000000', sentCode('13900000000')!)).toBe(true)
   })
 
-  test('asks to sign in first without a session', async () => {
-    const a = await s.post('yanzheng_mobile.php', { act: 'yanzheng', mobile_phone: '13900000000', user_miyao: '' })
-    expect(a.return).toBe(0)
-    expect(s.db.prepare('SELECT 1 FROM sms_codes WHERE mobile = ?').get('13900000000')).toBeUndefined()
+  test.each([
+    ['13712349999', '该手机号未注册'],
+    ['', '请输入手机号'],
+    ['1390000000', '手机号码不符合要求'],
+  ])('refuses %j with %s and sends nothing', async (mobile_phone, msg) => {
+    watchLog()
+    expect(await s.post('yanzheng_mobile.php', { act: 'yanzheng', mobile_phone, user_miyao: '' })).toEqual({
+      return: 2,
+      msg,
+    })
+    expect(s.log.codes).toEqual([])
+    expect(s.db.prepare('SELECT 1 FROM sms_codes WHERE mobile = ?').get(mobile_phone)).toBeUndefined()
+  })
+
+  test('keeps one code a minute per number', async () => {
+    s.db.prepare('DELETE FROM sms_codes WHERE mobile = ?').run('13800000000')
+    const send = () => s.post('yanzheng_mobile.php', { act: 'yanzheng', mobile_phone: '13800000000' })
+    expect((await send()).return).toBe(1)
+    expect(await send()).toEqual({ return: 2, msg: '请60秒后再试' })
+  })
+})
+
+describe('requireSmsCode', () => {
+  test.each([
+    ['', '请输入验证码'],
+    ['   ', '请输入验证码'],
+    ['12345', '验证码错误或已失效'],
+    ['another', '验证码错误或已失效'],
+  ])('refuses %j with %s', (typed, msg) => {
+    s.db.prepare('DELETE FROM sms_codes WHERE mobile = ?').run('13712340011')
+    const code = issueSmsCode(s.db, '13712340011')
+    const sent = typed === 'another' ? (code === '000000' ? '111111' : '000000') : typed
+    expect(() => requireSmsCode(s.db, '13712340011', sent)).toThrow(msg)
+  })
+
+  test('takes the live code with blanks around it, once', () => {
+    const code = issueSmsCode(s.db, '13712340012')
+    expect(() => requireSmsCode(s.db, '13712340012', ` ${code} `)).not.toThrow()
+    expect(() => requireSmsCode(s.db, '13712340012', code)).toThrow('验证码错误或已失效')
+  })
+})
+
+describe('the interval between codes to one number', () => {
+  test.each([
+    [60, 59, '请60秒后再试'],
+    [60, 60, null],
+    [1, 0, '请1秒后再试'],
+    [1, 1, null],
+    [0, 0, null],
+  ])('set to %i s, asked again after %i s: %s', async (interval, gap, refusal) => {
+    const t = await testServer({ smsIntervalSeconds: interval })
+    try {
+      const send = () => t.post('yanzheng_mobile.php', { act: 'zhuce', mobile_phone: '13712340020' })
+      expect((await send()).return).toBe(1)
+      later(gap)
+      const a = await send()
+      expect(a).toEqual(refusal ? { return: 2, msg: refusal } : { return: 1, msg: '发送成功' })
+    } finally {
+      await t.close()
+      vi.restoreAllMocks()
+    }
   })
 })
 

@@ -40,16 +40,17 @@ interface CodeRow {
 }
 
 /**
- * Makes and stores a fresh code for a number, unless one went out less than a
- * minute ago. Returns the code; the caller decides how it reaches the user.
+ * Makes and stores a fresh code for a number, unless one went out less than
+ * `interval` seconds ago. Returns the code; the caller decides how it reaches
+ * the user.
  */
-export function issueSmsCode(db: DB, mobile: string): string {
+export function issueSmsCode(db: DB, mobile: string, interval = SMS_INTERVAL): string {
   return db.transaction(() => {
     const t = now()
     const last = db.prepare('SELECT sent_at FROM sms_codes WHERE mobile = ?').get(mobile) as
       | { sent_at: number }
       | undefined
-    if (last && t - last.sent_at < SMS_INTERVAL) refuse('请60秒后再试')
+    if (last && t - last.sent_at < interval) refuse(`请${interval}秒后再试`)
     const code = String(randomInt(0, 1000000)).padStart(6, '0')
     const salt = randomBytes(12).toString('hex')
     db.prepare(
@@ -81,7 +82,19 @@ export function checkSmsCode(db: DB, mobile: string, code: string): boolean {
   })()
 }
 
-function checkedMobile(value: string): string {
+/**
+ * Refuses unless `code` is the live code of `mobile`, using it up. Call it
+ * after every other check of the form, so a refused form keeps its code, and
+ * outside any transaction, so a wrong guess stays counted.
+ */
+export function requireSmsCode(db: DB, mobile: string, code: string): void {
+  const typed = code.trim()
+  if (!typed) refuse('请输入验证码')
+  if (!checkSmsCode(db, mobile, typed)) refuse('验证码错误或已失效')
+}
+
+/** A mobile number as typed, trimmed; refuses an empty or malformed one. */
+export function checkedMobile(value: string): string {
   const mobile = value.trim()
   if (!mobile) refuse('请输入手机号')
   if (!MOBILE.test(mobile)) refuse('手机号码不符合要求')
@@ -116,7 +129,7 @@ defineRoutes((app, { db, config }) => {
 })
 
 function send(ctx: Ctx, mobile: string): void {
-  const code = issueSmsCode(ctx.db, mobile)
+  const code = issueSmsCode(ctx.db, mobile, ctx.config.smsIntervalSeconds)
   if (ctx.config.smsOutbox) {
     const box = outbox(ctx.db)
     box.delete(mobile)
@@ -133,11 +146,14 @@ function forRegistration(ctx: Ctx, value: string): void {
   send(ctx, mobile)
 }
 
-/** A code to the signed-in user's own number. */
-function ownNumber(ctx: Ctx): Answer {
-  const user = ctx.user()
+/**
+ * A code to a registered number, signed in or not (a forgotten password is
+ * reset signed out). Whoever consumes it checks it against the number it
+ * acts on, so a code sent here opens nothing of another account.
+ */
+function registered(ctx: Ctx): Answer {
   const mobile = checkedMobile(text(ctx.fields, 'mobile_phone', 20))
-  if (mobile !== user.mobile_phone) refuse('手机号码与账号不符')
+  if (!ctx.db.prepare('SELECT 1 FROM users WHERE mobile_phone = ?').get(mobile)) refuse('该手机号未注册')
   send(ctx, mobile)
   return ok({}, '发送成功')
 }
@@ -158,5 +174,5 @@ function duanxin(ctx: Ctx): Answer {
   return { code: 1, msg: '发送成功' }
 }
 
-defineScript('mobile', 'yanzheng_mobile.php', { acts: { yanzheng: ownNumber, zhuce: registration } })
+defineScript('mobile', 'yanzheng_mobile.php', { acts: { yanzheng: registered, zhuce: registration } })
 defineScript('mobile', 'duanxin.php', { default: duanxin })
