@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { isChildOf, ROOT_REGION, regionChildren, regionName, regionParent } from './regions'
+import { isChildOf, ROOT_REGION, regionChildren, regionName, regionParent, regionPath } from './regions'
 
 describe('region tree', () => {
   test('the root holds the provinces in code order', () => {
@@ -51,5 +51,17 @@ describe('region tree', () => {
   test('callers cannot change the shared tree through an answer', () => {
     regionChildren(ROOT_REGION)[0].region_name = 'changed'
     expect(regionChildren(ROOT_REGION)[0].region_name).toBe('北京市')
+  })
+
+  test.each([
+    ['a district', 110105, [110000, 110100, 110105]],
+    ['a district of a province-run county list', 429004, [420000, 429000, 429004]],
+    ['a city', 440100, [440000, 440100]],
+    ['a province', 440000, [440000]],
+    ['the root', ROOT_REGION, []],
+    ['an unknown id', 110103, []],
+    ['zero', 0, []],
+  ])('the path down to %s', (_name, id, path) => {
+    expect(regionPath(id)).toEqual(path)
   })
 })

@@ -64,3 +64,17 @@ export function regionParent(id: number): number | undefined {
 export function isChildOf(childId: number, parentId: number): boolean {
   return tree().parents.get(childId) === parentId
 }
+
+/**
+ * The chain from the province down to a region: [province] for a province,
+ * [province, city] for a city, [province, city, district] for a district;
+ * [] for the root and unknown ids.
+ */
+export function regionPath(id: number): number[] {
+  const path: number[] = []
+  for (let at: number | undefined = id; at !== undefined && at !== ROOT_REGION; at = regionParent(at)) {
+    if (!tree().names.has(at)) return []
+    path.unshift(at)
+  }
+  return path
+}

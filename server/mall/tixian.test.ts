@@ -99,6 +99,27 @@ describe('tixian.php', () => {
     expect(balance()).toBe(1000000)
   })
 
+  test('without a bank card nothing is withdrawn, and the code stays good for after one is saved', async () => {
+    const card = s.db.prepare('SELECT * FROM bank_cards WHERE user_id = 1').get() as Record<string, unknown>
+    s.db.prepare('DELETE FROM bank_cards WHERE user_id = 1').run()
+    const code = await ownCode()
+    const a = await withdraw('50', code)
+    expect(a).toEqual({ return: 1, return2: 2, msg: '请先绑定银行卡', list: { user_money: '50' } })
+    expect(contractProblems(WithdrawalAnswer, a)).toEqual([])
+    // Refused before the code, even a missing one.
+    expect(await withdraw('50', '')).toMatchObject({ return2: 2, msg: '请先绑定银行卡' })
+    expect(balance()).toBe(1000000)
+    expect(withdrawals()).toEqual([])
+
+    s.db
+      .prepare(
+        'INSERT INTO bank_cards (user_id, real_name, bank, bank_card, bank_phone, add_time) VALUES (@user_id, @real_name, @bank, @bank_card, @bank_phone, @add_time)',
+      )
+      .run(card)
+    expect((await withdraw('50', code)).return2).toBe(1)
+    expect(balance()).toBe(1000000 - 5000)
+  })
+
   test('one code withdraws once, however often the form is sent', async () => {
     const code = await ownCode()
     const answers = await Promise.all([withdraw('10', code), withdraw('10', code), withdraw('10', code)])

@@ -1,6 +1,7 @@
 import type { WithdrawalAnswer, WithdrawalLogAnswer } from '../../src/contracts/wallet'
 import { type Ctx, cents, defineScript, now, ok, yuan } from '../api'
 import { defineStore } from '../db'
+import { bankCardOf } from '../identity'
 import { moveMoney, moveRefusal } from '../ledger'
 import { checkSmsCode } from './sms'
 import { chinaTime, PAGE_SIZE, pageAsked, pageInfo } from './user_money'
@@ -51,7 +52,8 @@ function withdraw(ctx: Ctx) {
     }
   ).user_money
   if (amount > balance) decline('余额不足')
-  // The bank card is checked here once the bank-card screen stores one.
+  // The payout goes to the stored card: none, no withdrawal.
+  if (!bankCardOf(db, user.user_id)) decline('请先绑定银行卡')
   const code = (ctx.fields.code ?? '').trim()
   if (!code) decline('请输入验证码')
   // Checked against the account's own number, outside the transaction so a

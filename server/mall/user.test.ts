@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import { UserAnswer } from '../../src/contracts/user'
+import { uploaded } from '../order_fixtures'
 import { contractProblems, type TestServer, testServer } from '../testing'
+import { issueSmsCode } from './sms'
 
 let s: TestServer
 let key: string
@@ -72,4 +74,33 @@ test('the answer keeps its contract, with orders and without a picture', async (
   s.db.prepare("UPDATE users SET headimg = '' WHERE user_id = 2").run()
   const merchant = await s.login('13900000000', '123456')
   expect(contractProblems(UserAnswer, await s.post('user.php', { user_miyao: merchant }))).toEqual([])
+})
+
+test('the real-name state reads 未认证 until the record is verified, then 已认证, for that user only', async () => {
+  const state = async (k: string) =>
+    ((await s.post('user.php', { user_miyao: k })).user_info as { status: string }).status
+  const merchant = s.session(2)
+  expect(await state(key)).toBe('未认证')
+  // A card alone verifies nothing.
+  expect(s.db.prepare('SELECT 1 FROM bank_cards WHERE user_id = 1').get()).toBeTruthy()
+
+  // The demo check passes at once: the form stores the record verified.
+  s.db.prepare('UPDATE sms_codes SET sent_at = sent_at - 60').run()
+  const code = issueSmsCode(s.db, '13800000000')
+  const verified = await s.post('xinxi.php', {
+    act: 'shiming_update',
+    user_miyao: key,
+    real_name: '林岚',
+    card: '11010519491231002X',
+    face_card: uploaded(s.db),
+    back_card: uploaded(s.db),
+    province: '110000',
+    city: '110100',
+    district: '110105',
+    code,
+  })
+  expect(verified).toMatchObject({ return: 1 })
+  expect(await state(key)).toBe('已认证')
+  expect(await state(merchant)).toBe('未认证')
+  expect(contractProblems(UserAnswer, await s.post('user.php', { user_miyao: key }))).toEqual([])
 })

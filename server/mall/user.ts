@@ -1,6 +1,7 @@
 import type { UserAnswer } from '../../src/contracts/user'
 import { absolute, defineScript, ok, yuan } from '../api'
 import { defineStore } from '../db'
+import { verifiedName } from '../identity'
 import { expireUnpaidOrders } from '../orders'
 
 // order_status of each of the buyer's order tabs 1 to 5.
@@ -53,6 +54,7 @@ defineScript('mobile', 'user.php', {
         rank_points: yuan(u.rank_points),
         pay_points: yuan(u.pay_points),
         jifen: yuan(u.jifen),
+        status: verifiedName(ctx.db, u.user_id) === null ? '未认证' : '已认证',
       },
       order: [0, ...TAB_STATES.map((s) => counts.get(s) ?? 0)] as UserAnswer['order'],
     }) satisfies UserAnswer

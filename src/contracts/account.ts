@@ -71,8 +71,8 @@ export type RegionPickerAnswer = Static<typeof RegionPickerAnswer>
  * xinxi.php act card_address: the region an ID number encodes. `province` 0
  * (and nothing else) when no region matches, which is an answer rather than
  * a refusal, as the screen asks at every keystroke past the 17th character.
- * A code naming only a city or a province answers the levels it names, with
- * ids 0 and empty lists below them.
+ * A code naming only a city or a province answers the levels it names, the
+ * list of the level below with its id 0, and [] further down.
  */
 export const IdRegionAnswer = Type.Union([Success({ province: Type.Literal(0) }), RegionPickerAnswer])
 export type IdRegionAnswer = Static<typeof IdRegionAnswer>
