@@ -73,32 +73,63 @@ export interface SavedRegion {
   district?: number | string
 }
 
+export interface CascadeOptions {
+  /**
+   * Every list keeps an id-0 "请选择" entry of its own at position 0, in front
+   * of the real regions (any id-0 entry a server sends is left out): "nothing
+   * chosen" is always there to show, and no real region is ever renamed to
+   * stand for it.
+   */
+  separatePlaceholder?: boolean
+  /** Picking a province always resets the district level now; kept for the screens that pass it. */
+  resetDistrictIndexOnProvince?: boolean
+}
+
+type Level = 0 | 1 | 2
+
+const LEVELS = [0, 1, 2] as const
+
+// The state fields of each level: its list, the position shown and the id chosen.
+const KEYS = [
+  { list: 'array', at: 'index', id: 'province' },
+  { list: 'array1', at: 'index1', id: 'city' },
+  { list: 'array2', at: 'index2', id: 'district' },
+] as const
+
+// Where a whole answer (xinxi.php act address or card_address) keeps each level.
+const ANSWER_KEYS = [
+  { list: 'province_list', id: 'province' },
+  { list: 'city_list', id: 'city' },
+  { list: 'district_list', id: 'district' },
+] as const
+
+function hasRegions(list: Region[]): boolean {
+  return list.some((r) => String(r.region_id) !== '0')
+}
+
 /**
  * The per-level cascade: every list is asked from "goods_address.php" act
- * "region" with its parent's id.
+ * "region" with its parent's id, or comes with a whole answer (`apply`,
+ * `fill`).
  *
- * Picking a province also empties the district list, so a form can never
- * carry the district of another province's city. Only the latest pick may
- * fill a list: a slow answer for a province the user has since left is
- * dropped.
+ * A level whose choice changes empties the levels below it until their own
+ * lists come, so a form never offers, or carries, a city of another province
+ * or a district of another city. Every fill takes the next turn of one
+ * counter and only the latest may land: a slow answer for a province the
+ * user has since left, a late step of an earlier load or a late whole answer
+ * is dropped, and two fills never mix their levels.
  */
 export class RegionCascade {
   private readonly app: App
   private readonly state: RegionFields
-  // Bumped whenever a level's list is asked for or reset; an answer carrying
-  // an older number is stale.
-  private cityTurn = 0
-  private districtTurn = 0
-  private provinceTurn = 0
+  private readonly separate: boolean
+  private turn = 0
+  private pickedOnce = false
 
-  /**
-   * `resetDistrictIndexOnProvince` is what the real-name screen asked for;
-   * picking a province now always resets the district level, so it changes
-   * nothing and stays for the screens that pass it.
-   */
-  constructor(app: App, state: RegionFields, _opts: { resetDistrictIndexOnProvince?: boolean } = {}) {
+  constructor(app: App, state: RegionFields, opts: CascadeOptions = {}) {
     this.app = app
     this.state = state
+    this.separate = opts.separatePlaceholder ?? false
   }
 
   /**
@@ -107,76 +138,146 @@ export class RegionCascade {
    * picker on the saved id (position 0 when it is not in the list).
    */
   async load(saved: SavedRegion = {}): Promise<void> {
-    const s = this.state
-    const turn = ++this.provinceTurn
-    const provinces = await this.children(s.region_id)
-    if (!provinces || turn !== this.provinceTurn) return
-    s.array = provinces
-    s.index = positionOf(provinces, saved.province)
-    s.province = provinces[s.index]?.region_id ?? 0
-    if (!s.index || !isSet(saved.province)) return
-
-    const cityTurn = ++this.cityTurn
-    const cities = await this.children(s.province)
-    if (!cities || cityTurn !== this.cityTurn) return
-    s.array1 = cities
-    s.index1 = positionOf(cities, saved.city)
-    s.city = cities[s.index1]?.region_id ?? 0
-    if (!s.index1 || !isSet(saved.city)) return
-
-    const districtTurn = ++this.districtTurn
-    const districts = await this.children(s.city)
-    if (!districts || districtTurn !== this.districtTurn) return
-    s.array2 = districts
-    s.index2 = positionOf(districts, saved.district)
-    s.district = districts[s.index2]?.region_id ?? 0
+    const wanted = [saved.province, saved.city, saved.district]
+    let parent: number | string = this.state.region_id
+    for (const level of LEVELS) {
+      const turn = ++this.turn
+      const list = await this.children(parent)
+      if (!list || turn !== this.turn) return
+      this.show(level, list, wanted[level])
+      if (!this.position(level) || !isSet(wanted[level])) return
+      parent = this.chosenId(level)
+    }
   }
 
-  async pickProvince(i: number): Promise<void> {
-    const s = this.state
-    const picked = s.array[i]
-    if (!picked) return
-    s.index = i
-    s.province = picked.region_id
-    s.index1 = 0
-    s.city = 0
-    // The old city's districts must not outlive the province they belong to.
-    s.array2 = [{ ...PLACEHOLDER }]
-    s.index2 = 0
-    s.district = 0
-    this.districtTurn++
-    const turn = ++this.cityTurn
-    if (i === 0) {
-      s.array1 = [{ ...PLACEHOLDER }]
-      return
-    }
-    const cities = await this.children(picked.region_id)
-    if (cities && turn === this.cityTurn) s.array1 = cities
+  /**
+   * Shows a whole answer: for each level whose list has regions, that list
+   * and the position of the answer's id in it; a level whose list is empty
+   * (or whose id is not in its list) leaves itself, or the levels below it,
+   * on the placeholder.
+   */
+  apply(answer: Rec): void {
+    this.turn++
+    this.put(answer)
   }
 
-  async pickCity(j: number): Promise<void> {
-    const s = this.state
-    const picked = s.array1[j]
-    if (!picked) return
-    s.index1 = j
-    s.city = picked.region_id
-    s.index2 = 0
-    s.district = 0
-    const turn = ++this.districtTurn
-    if (j === 0) {
-      s.array2 = [{ ...PLACEHOLDER }]
-      return
-    }
-    const districts = await this.children(picked.region_id)
-    if (districts && turn === this.districtTurn) s.array2 = districts
+  /**
+   * Asks for a whole answer and applies it, unless another fill has come
+   * since it was asked (an ID lookup for an ID since cleared, say). A failed
+   * request changes nothing.
+   */
+  async fill(ask: () => Promise<Rec | null>): Promise<void> {
+    const turn = ++this.turn
+    const answer = await ask()
+    if (answer && turn === this.turn) this.put(answer)
+  }
+
+  /**
+   * Every picker back on its placeholder, ids 0. The provinces stay to choose
+   * from (they are the same whatever was chosen), and are asked for when
+   * there are none yet, so a reset never leaves the form without a choice.
+   */
+  reset(): void {
+    this.turn++
+    this.clearFrom(0)
+  }
+
+  pickProvince(i: number): Promise<void> {
+    return this.pick(0, i)
+  }
+
+  pickCity(j: number): Promise<void> {
+    return this.pick(1, j)
   }
 
   pickDistrict(k: number): void {
+    void this.pick(2, k)
+  }
+
+  /**
+   * A pick has changed the pickers since they were made: a screen's opening
+   * answers that come later may leave the user's choice alone.
+   */
+  get picked(): boolean {
+    return this.pickedOnce
+  }
+
+  /** The ids at the chosen positions: what a form sends. */
+  chosen(): { province: number | string; city: number | string; district: number | string } {
+    return { province: this.chosenId(0), city: this.chosenId(1), district: this.chosenId(2) }
+  }
+
+  private async pick(level: Level, i: number): Promise<void> {
     const s = this.state
-    const picked = s.array2[k]
+    const k = KEYS[level]
+    const picked = s[k.list][i]
     if (!picked) return
-    s.index2 = k
-    s.district = picked.region_id
+    // The placeholder where nothing is chosen yet changes nothing, and must
+    // not drop the list still on its way to this picker.
+    if (i === 0 && s[k.at] === 0) return
+    const turn = ++this.turn
+    this.pickedOnce = true
+    s[k.at] = i
+    s[k.id] = picked.region_id
+    this.clearBelow(level)
+    if (level === 2 || i === 0) return
+    const children = await this.children(picked.region_id)
+    if (children && turn === this.turn) s[KEYS[level + 1].list] = children
+  }
+
+  private put(answer: Rec): void {
+    for (const level of LEVELS) {
+      const a = ANSWER_KEYS[level]
+      const list = this.own(regionList(answer[a.list]))
+      if (!hasRegions(list)) {
+        this.clearFrom(level)
+        return
+      }
+      this.show(level, list, answer[a.id])
+      if (!this.position(level)) return
+    }
+  }
+
+  /** A level shows `list` positioned on `id`; the levels below wait for their lists. */
+  private show(level: Level, list: Region[], id: unknown): void {
+    const s = this.state
+    const k = KEYS[level]
+    s[k.list] = list
+    s[k.at] = positionOf(list, id)
+    s[k.id] = list[s[k.at]]?.region_id ?? 0
+    this.clearBelow(level)
+  }
+
+  private clearBelow(level: Level): void {
+    if (level < 2) this.clearFrom((level + 1) as Level)
+  }
+
+  private clearFrom(level: Level): void {
+    const s = this.state
+    for (const l of LEVELS) {
+      if (l < level) continue
+      const k = KEYS[l]
+      if (l > 0) s[k.list] = [{ ...PLACEHOLDER }]
+      s[k.at] = 0
+      s[k.id] = 0
+    }
+    if (level === 0 && !hasRegions(s.array)) void this.load()
+  }
+
+  private position(level: Level): number {
+    return this.state[KEYS[level].at]
+  }
+
+  private chosenId(level: Level): number | string {
+    const s = this.state
+    const k = KEYS[level]
+    return s[k.list][s[k.at]]?.region_id ?? 0
+  }
+
+  /** A list as the pickers show it: the placeholder first, and always there. */
+  private own(list: Region[]): Region[] {
+    if (this.separate) return [{ ...PLACEHOLDER }, ...list.filter((r) => String(r.region_id) !== '0')]
+    return list.length ? list : [{ ...PLACEHOLDER }]
   }
 
   /** The children of a region, or null when the answer brought no list. */
@@ -188,9 +289,7 @@ export class RegionCascade {
       (res) => {
         const raw = res.data.region_list
         if (!Array.isArray(raw) && !isRecord(raw)) return
-        const list = regionList(raw)
-        // A picker always needs its "no choice" entry at position 0.
-        got = list.length ? list : [{ ...PLACEHOLDER }]
+        got = this.own(regionList(raw))
       },
     )
     return got
