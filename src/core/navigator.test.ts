@@ -64,8 +64,8 @@ describe('registry', () => {
   })
 
   test.each([
-    ['pages/nearby/nearby', { shown: true, title: '特权专区', tone: 'brand' }, 4],
-    ['pages/invitation/invitation', { shown: true, title: '邀请好友', tone: 'brand' }, undefined],
+    ['pages/nearby/nearby', { shown: true, title: '特权专区', tone: 'zone' }, 4],
+    ['pages/invitation/invitation', { shown: true, title: '邀请好友', tone: 'invite' }, undefined],
     ['pages/houtaiindex/index', { shown: true, title: '岚栖后台管理', tone: 'brand' }, undefined],
     ['pages/cart/cart', { shown: true, title: '购物车', tone: 'plain' }, undefined],
     ['pages/index/index', { shown: false, title: '', tone: 'plain' }, 1],

@@ -6,10 +6,11 @@
 import { buildUrl } from './query'
 
 /**
- * Colours of a title bar: plain is black on white; brand is white on the
- * brand colour. The shell draws each tone; a new tone needs a rule there.
+ * Colours of a title bar: plain is black on white; the others are white on
+ * a colour (brand: the brand red; zone: the privilege zone's red; invite: the
+ * invitation's orange). The shell draws each tone; a new tone needs a rule there.
  */
-export type Tone = 'plain' | 'brand'
+export type Tone = 'plain' | 'brand' | 'zone' | 'invite'
 
 export type TabNumber = 1 | 2 | 3 | 4 | 5
 
@@ -35,9 +36,9 @@ export const ROUTE_TABLE = {
   login: { path: 'pages/login/login' },
   olderRegistration: { path: 'pages/register/register' },
   forgottenPassword: { path: 'pages/forget/forget', title: '忘记密码' },
-  privilegeZone: { path: 'pages/nearby/nearby', title: '特权专区', tone: 'brand', tab: 4 },
+  privilegeZone: { path: 'pages/nearby/nearby', title: '特权专区', tone: 'zone', tab: 4 },
   merchantCategory: { path: 'pages/whole/whole', query: ['str_id'] },
-  invitation: { path: 'pages/invitation/invitation', title: '邀请好友', tone: 'brand' },
+  invitation: { path: 'pages/invitation/invitation', title: '邀请好友', tone: 'invite' },
   shop: { path: 'pages/shop/shop', query: ['supplier_id'] },
   shopProfile: { path: 'pages/shop/shop_xq', query: ['supplier_id'] },
   voucherWallet: { path: 'pages/wallet/wallet' },
