@@ -9,6 +9,7 @@ import type { MemoryPlatform } from '@/platform/memory'
 import PlainView from '@/shell/PlainView.vue'
 import { tapAll } from './tapAll'
 import { type TestApp, testApp } from './testApp'
+import { WALKED as AGENT } from './walked/agent'
 import { WALKED as EXCHANGE } from './walked/exchange'
 import { WALKED as IDENTITY } from './walked/identity'
 import { WALKED as ORDERS } from './walked/orders'
@@ -16,9 +17,11 @@ import { WALKED as REGISTRATION } from './walked/registration'
 import { WALKED as RETURNS } from './walked/returns'
 import { WALKED as REVIEW } from './walked/review'
 import { WALKED as SETTINGS } from './walked/settings'
+import { WALKED as TEAM } from './walked/team'
 import { ok, type Walked } from './walked/walked'
 import { WALKED as WALLET } from './walked/wallet'
 import { WALKED as WITHDRAWAL } from './walked/withdrawal'
+import { WALKED as ZONE } from './walked/zone'
 
 const views = import.meta.glob<{ default: Component }>('../pages/**/view.vue')
 
@@ -95,6 +98,9 @@ const SCREENS: Walked[] = [
   ...REGISTRATION,
   ...SETTINGS,
   ...IDENTITY,
+  ...ZONE,
+  ...TEAM,
+  ...AGENT,
   {
     url: 'pages/index/index',
     answers: (p) =>
