@@ -240,6 +240,15 @@ export interface BuyOptions {
 export async function buyNowAndPay(page: Page, method: string, opts: BuyOptions = {}): Promise<number> {
   await screen(page).locator('.bar-buy').click()
   await screen(page).locator('.act.buy').click()
+  return payOnConfirmation(page, method, opts)
+}
+
+/**
+ * On the order confirmation: submit, pay with a method that takes the
+ * payment password and land on the personal centre. Returns the amount the
+ * confirmation showed, in cents.
+ */
+export async function payOnConfirmation(page: Page, method: string, opts: BuyOptions = {}): Promise<number> {
   await waitRoute(page, 'pages/zjia/mall/ddxq')
   await see(page, opts.consignee ?? '林岚')
   const amount = await confirmationAmount(page)
