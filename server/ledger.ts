@@ -35,7 +35,19 @@ export const POINTS_CONDITION = "account IN ('jifen', 'zengsong_jifen', 'jifen_t
 
 /** Why an account moved. */
 export type Cause =
-  'opening' | 'order' | 'refund' | 'withdrawal' | 'transfer' | 'exchange' | 'reward' | 'burn' | 'flash_exchange'
+  | 'opening'
+  | 'order'
+  | 'refund'
+  | 'withdrawal'
+  | 'transfer'
+  | 'exchange'
+  | 'reward'
+  | 'burn'
+  | 'flash_exchange'
+  | 'sign_in'
+  /** Team income; the demo pays none yet, the agent figures read them. */
+  | 'profit_share'
+  | 'acceleration'
 
 export interface Move {
   userId: number

@@ -2,6 +2,7 @@ import { defineMigration, defineStore } from './db'
 // Their migrations belong to the schema wherever a script uses them.
 import './ledger'
 import './orders'
+import './zone'
 
 // The tables every part of the mall shares. Money and asset figures are kept
 // in cents (integers) and shown as "12.50".

@@ -3,6 +3,7 @@ import { type TestServer, testServer } from '../testing'
 import { CATEGORIES } from './catalogue'
 
 // Other screens and journeys lean on the demo catalogue's shape; these are its promises.
+// The privilege zone's categories and goods (zone.test.ts) are not part of it.
 let s: TestServer
 beforeAll(async () => {
   s = await testServer()
@@ -12,7 +13,9 @@ afterAll(() => s.close())
 const all = <T>(sql: string) => s.db.prepare(sql).all() as T[]
 
 test('the twenty categories come in the home-screen order', () => {
-  const rows = all<{ cat_id: number; cat_name: string }>('SELECT cat_id, cat_name FROM categories ORDER BY sort')
+  const rows = all<{ cat_id: number; cat_name: string }>(
+    'SELECT cat_id, cat_name FROM categories WHERE zone = 0 ORDER BY sort',
+  )
   expect(rows.map((r) => [r.cat_id, r.cat_name])).toEqual(CATEGORIES)
   expect(rows.map((r) => r.cat_id)).toEqual([
     2, 3, 143, 144, 35, 5, 44, 57, 145, 146, 6, 147, 64, 70, 77, 4, 148, 149, 150, 151,
@@ -21,17 +24,19 @@ test('the twenty categories come in the home-screen order', () => {
 
 test('every category holds at least two goods, and every shop some', () => {
   const perCat = all<{ n: number }>(
-    'SELECT COUNT(g.goods_id) AS n FROM categories c LEFT JOIN goods g USING (cat_id) GROUP BY c.cat_id',
+    'SELECT COUNT(g.goods_id) AS n FROM categories c LEFT JOIN goods g USING (cat_id) WHERE c.zone = 0 GROUP BY c.cat_id',
   )
   expect(perCat).toHaveLength(20)
   expect(Math.min(...perCat.map((r) => r.n))).toBeGreaterThanOrEqual(2)
   const perShop = all<{ supplier_id: number; n: number }>(
-    'SELECT supplier_id, COUNT(*) AS n FROM goods GROUP BY supplier_id',
+    'SELECT supplier_id, COUNT(*) AS n FROM goods WHERE zone = 0 GROUP BY supplier_id',
   )
   expect(perShop.map((r) => r.supplier_id)).toEqual([0, 1, 2, 3])
-  expect(all<{ goods_id: number }>('SELECT goods_id FROM goods WHERE supplier_id = 0').map((r) => r.goods_id)).toEqual([
-    1, 2, 3, 4, 5, 6, 7, 8,
-  ])
+  expect(
+    all<{ goods_id: number }>('SELECT goods_id FROM goods WHERE supplier_id = 0 AND zone = 0 ORDER BY goods_id').map(
+      (r) => r.goods_id,
+    ),
+  ).toEqual([1, 2, 3, 4, 5, 6, 7, 8])
 })
 
 test('each goods has sound prices, stock, a gallery of three and a described page with two pictures', () => {
@@ -43,7 +48,7 @@ test('each goods has sound prices, stock, a gallery of three and a described pag
     stock: number
     goods_thumb: string
     goods_desc: string
-  }>('SELECT * FROM goods ORDER BY goods_id')
+  }>('SELECT * FROM goods WHERE zone = 0 ORDER BY goods_id')
   expect(goods.map((g) => g.goods_id)).toEqual(Array.from({ length: 48 }, (_, i) => i + 1))
   for (const g of goods) {
     expect(g.market_price).toBeGreaterThan(g.shop_price)
@@ -54,7 +59,7 @@ test('each goods has sound prices, stock, a gallery of three and a described pag
     expect(g.goods_desc.match(/<img src="\/files\/goods\/\d+-d[12]\.svg"/g)).toHaveLength(2)
   }
   const gallery = all<{ goods_id: number; n: number }>(
-    'SELECT goods_id, COUNT(*) AS n FROM goods_gallery GROUP BY goods_id',
+    'SELECT goods_id, COUNT(*) AS n FROM goods_gallery JOIN goods USING (goods_id) WHERE zone = 0 GROUP BY goods_id',
   )
   expect(gallery).toHaveLength(48)
   expect(gallery.every((r) => r.n === 3)).toBe(true)

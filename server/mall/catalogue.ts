@@ -154,17 +154,28 @@ export function goodsThumbPath(id: number, n = 1): string {
   return `files/goods/${id}-${n}.svg`
 }
 
-function describe(id: number, name: string, cat: number, fahuo: string): string {
+/** A goods page as the demo writes it: the blurb and the two detail pictures the server draws for the goods. */
+export function goodsDescription(id: number, name: string, blurb: string, fahuo: string): string {
   return [
-    `<p>${name}：${BLURBS[cat] ?? '品质好物，值得拥有。'}</p>`,
+    `<p>${name}：${blurb}</p>`,
     `<p><img src="/files/goods/${id}-d1.svg" alt="${name}"></p>`,
     `<p>发货地${fahuo}，下单后48小时内发货；支持汇金券抵扣，收货满意再好评。</p>`,
     `<p><img src="/files/goods/${id}-d2.svg" alt="${name}"></p>`,
   ].join('')
 }
 
+function describe(id: number, name: string, cat: number, fahuo: string): string {
+  return goodsDescription(id, name, BLURBS[cat] ?? '品质好物，值得拥有。', fahuo)
+}
+
+/** The gallery of a goods item: the three pictures the server draws for it. */
+export function addGallery(db: DB, goodsId: number): void {
+  const gallery = db.prepare('INSERT INTO goods_gallery (goods_id, thumb_url, sort) VALUES (?, ?, ?)')
+  for (let n = 1; n <= 3; n++) gallery.run(goodsId, goodsThumbPath(goodsId, n), n)
+}
+
 /** Whole cents of a price written in yuan (49.9 → 4990). */
-function yuanToCents(y: number): number {
+export function yuanToCents(y: number): number {
   return Math.round(y * 100)
 }
 
@@ -181,7 +192,6 @@ function seed(db: DB): void {
     huijinquan, jifen, goods_thumb, goods_desc, fahuo, stock, sales, is_ziying, promo_type, is_on_sale, add_time)
     VALUES (@goods_id, @goods_name, @cat_id, @supplier_id, @shop_price, @market_price, @huijinquan, @jifen,
     @goods_thumb, @goods_desc, @fahuo, @stock, @sales, @is_ziying, @promo_type, 1, @add_time)`)
-  const gallery = db.prepare('INSERT INTO goods_gallery (goods_id, thumb_url, sort) VALUES (?, ?, ?)')
   const base = Math.floor(Date.UTC(2026, 0, 10) / 1000)
   for (const [id, name, catId, supplierId, price, market, fahuo] of GOODS) {
     const shop = yuanToCents(price)
@@ -206,7 +216,7 @@ function seed(db: DB): void {
       // A shuffled listing order, so the newest page mixes shops and categories.
       add_time: base - ((id * 5) % 48) * 5400,
     })
-    for (let n = 1; n <= 3; n++) gallery.run(id, goodsThumbPath(id, n), n)
+    addGallery(db, id)
   }
 }
 

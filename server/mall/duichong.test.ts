@@ -23,7 +23,9 @@ const BURN = 'shangjia_huijinquan_geren'
 
 /** Every account of both demo users that vouchers can reach. */
 const books = () =>
-  s.db.prepare('SELECT user_id, huijinquan, dongjie_huijinquan FROM users ORDER BY user_id').all() as {
+  s.db
+    .prepare('SELECT user_id, huijinquan, dongjie_huijinquan FROM users WHERE user_id IN (1, 2) ORDER BY user_id')
+    .all() as {
     user_id: number
     huijinquan: number
     dongjie_huijinquan: number

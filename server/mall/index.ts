@@ -1,7 +1,7 @@
 import { type Ctx, defineScript, int, ok, refuse } from '../api'
-import { GOODS_CARD_COLUMNS, type GoodsCardRow, goodsCard } from './catalogue'
-
-const PER_PAGE = 10
+import { ZONE } from '../zone'
+import { goodsCard } from './catalogue'
+import { lastPage, listedGoods } from './goods_list'
 
 const BANNERS = [
   { ad_id: 1, ad_name: '岚栖好物节', ad_code: 'files/banner/1.svg' },
@@ -9,20 +9,14 @@ const BANNERS = [
   { ad_id: 3, ad_name: '汇金券狂欢', ad_code: 'files/banner/3.svg' },
 ]
 
-/** A page of on-sale goods, newest first; `where` is a fixed condition, never client text. */
+/** A page of the storefront's on-sale goods, newest first; `where` is a fixed condition, never client text. */
 function goodsPage(ctx: Ctx, where: string) {
   const page = int(ctx.fields, 'page', 1)
   if (page < 1) refuse('参数错误')
-  const cond = `is_on_sale = 1${where ? ` AND ${where}` : ''}`
-  const { n } = ctx.db.prepare(`SELECT COUNT(*) AS n FROM goods WHERE ${cond}`).get() as { n: number }
-  const rows = ctx.db
-    .prepare(
-      `SELECT ${GOODS_CARD_COLUMNS} FROM goods WHERE ${cond} ORDER BY add_time DESC, goods_id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(PER_PAGE, (page - 1) * PER_PAGE) as GoodsCardRow[]
+  const found = listedGoods(ctx.db, ZONE.storefront, where, [], page)
   return ok({
-    goods_list: rows.map((g) => goodsCard(ctx, g)),
-    pages: { page, page_max: Math.max(1, Math.ceil(n / PER_PAGE)) },
+    goods_list: found.rows.map((g) => goodsCard(ctx, g)),
+    pages: { page, page_max: lastPage(found.total) },
   })
 }
 

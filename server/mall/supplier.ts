@@ -1,5 +1,9 @@
 import { absolute, type Ctx, defineScript, type Fields, int, ok, refuse, yuan } from '../api'
 import type { DB } from '../db'
+import { kindIs, ZONE } from '../zone'
+
+/** A shop page shows its storefront goods only. */
+const STOREFRONT = kindIs(ZONE.storefront)
 
 export const GOODS_PER_PAGE = 10
 
@@ -42,7 +46,8 @@ function shop(ctx: Ctx) {
   const s = supplierOf(ctx.db, ctx.fields)
   const figures = ctx.db
     .prepare(
-      'SELECT COUNT(*) AS n, COALESCE(SUM(sales), 0) AS sold FROM goods WHERE supplier_id = ? AND is_on_sale = 1',
+      `SELECT COUNT(*) AS n, COALESCE(SUM(sales), 0) AS sold FROM goods
+       WHERE supplier_id = ? AND ${STOREFRONT} AND is_on_sale = 1`,
     )
     .get(s.supplier_id) as { n: number; sold: number }
   const user = ctx.maybeUser()
@@ -63,7 +68,7 @@ function goods(ctx: Ctx) {
   const rows = ctx.db
     .prepare(
       `SELECT goods_id, goods_thumb, goods_name, shop_price FROM goods
-       WHERE supplier_id = ? AND is_on_sale = 1
+       WHERE supplier_id = ? AND ${STOREFRONT} AND is_on_sale = 1
        ORDER BY add_time DESC, goods_id DESC LIMIT ? OFFSET ?`,
     )
     .all(s.supplier_id, GOODS_PER_PAGE, (page - 1) * GOODS_PER_PAGE) as {

@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, expect, test } from 'vitest'
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { SecondaryUserAnswer } from '../../src/contracts/membership'
 import { UserAnswer } from '../../src/contracts/user'
 import { uploaded } from '../order_fixtures'
 import { contractProblems, type TestServer, testServer } from '../testing'
@@ -103,4 +104,24 @@ test('the real-name state reads 未认证 until the record is verified, then 已
   expect(await state(key)).toBe('已认证')
   expect(await state(merchant)).toBe('未认证')
   expect(contractProblems(UserAnswer, await s.post('user.php', { user_miyao: key }))).toEqual([])
+})
+
+describe('act user_info, read by the secondary client', () => {
+  test('answers the account under data with code 1: id, name, avatar as a full URL, number; nothing secret', async () => {
+    s.db.prepare("UPDATE users SET headimg = 'files/avatar/1.svg' WHERE user_id = 1").run()
+    const a = await s.post('user.php', { act: 'user_info', user_miyao: key })
+    expect(contractProblems(SecondaryUserAnswer, a)).toEqual([])
+    expect(a).toMatchObject({ code: 1, data: { user_id: 1, user_name: '岚栖用户', mobile_phone: '13800000000' } })
+    expect((a.data as { headimg: string }).headimg).toMatch(/^http:\/\/[^/]+\/files\/avatar\/1\.svg$/)
+    expect(Object.keys(a.data as object).sort()).toEqual(['headimg', 'mobile_phone', 'user_id', 'user_name'])
+
+    s.db.prepare("UPDATE users SET headimg = '' WHERE user_id = 2").run()
+    const merchant = await s.post('user.php', { act: 'user_info', user_miyao: s.session(2) })
+    expect(contractProblems(SecondaryUserAnswer, merchant)).toEqual([])
+    expect(merchant.data).toMatchObject({ user_id: 2, headimg: '' })
+  })
+
+  test('without a session it asks to sign in, as every script of the secondary client does', async () => {
+    expect(await s.post('user.php', { act: 'user_info', user_miyao: '' })).toMatchObject({ return: 0, code: 40001 })
+  })
 })

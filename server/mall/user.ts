@@ -1,5 +1,6 @@
+import type { SecondaryUserAnswer } from '../../src/contracts/membership'
 import type { UserAnswer } from '../../src/contracts/user'
-import { absolute, defineScript, ok, yuan } from '../api'
+import { absolute, type Ctx, defineScript, forSecondaryClient, ok, yuan } from '../api'
 import { defineStore } from '../db'
 import { verifiedName } from '../identity'
 import { expireUnpaidOrders } from '../orders'
@@ -30,7 +31,22 @@ interface ProfileRow {
   jifen: number
 }
 
+/** The account's own record for the secondary client (the invitation's QR code takes its id). */
+function userInfo(ctx: Ctx) {
+  const u = ctx.user() as unknown as ProfileRow & { mobile_phone: string }
+  return ok({
+    code: 1 as const,
+    data: {
+      user_id: u.user_id,
+      user_name: u.user_name,
+      headimg: absolute(ctx, u.headimg),
+      mobile_phone: u.mobile_phone,
+    },
+  }) satisfies SecondaryUserAnswer
+}
+
 defineScript('mobile', 'user.php', {
+  acts: { user_info: forSecondaryClient(userInfo) },
   default(ctx) {
     const u = ctx.user() as unknown as ProfileRow
     expireUnpaidOrders(ctx.db, ctx.config)

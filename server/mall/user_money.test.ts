@@ -293,7 +293,7 @@ describe('the books after a mixed run', () => {
     ).toBe(2)
 
     expect(ledgerMismatches(s.db)).toEqual([])
-    const users = s.db.prepare('SELECT * FROM users').all() as Record<string, number>[]
+    const users = s.db.prepare('SELECT * FROM users WHERE user_id IN (1, 2)').all() as Record<string, number>[]
     expect(users.length).toBe(2)
     for (const u of users) {
       for (const account of ACCOUNTS) {
