@@ -574,7 +574,7 @@ test('search results show the market price struck through only when it is above 
   ;(field.element as HTMLInputElement).value = '杯'
   await field.trigger('input')
   await t.flush()
-  expect(wrapper.findAll('.row')).toHaveLength(3)
+  expect(wrapper.findAll('.goods-row')).toHaveLength(3)
   expect(wrapper.findAll('.was').map((w) => w.text())).toEqual(['￥99.00'])
   expect(wrapper.text()).not.toContain('59.9')
 })
