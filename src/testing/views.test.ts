@@ -343,6 +343,17 @@ describe('tapping every control of a screen runs its handler without an error', 
 describe('goods detail before its goods arrive', () => {
   const BUY_CONTROLS = ['店铺', '客服', '收藏', '立即购买']
 
+  test('the market price shows only when the goods has one above its price', async () => {
+    const t = testApp({ session: 'k1' })
+    openGoods(t.app.nav, card(5))
+    await t.flush()
+    const { wrapper } = await mountTop(t)
+    const info = (GOODS as unknown as { goods_info: Record<string, unknown> }).goods_info
+    t.platform.lastRequest('goods.php')?.reply({ ...GOODS, goods_info: { ...info, market_price: '0.00' } })
+    await t.flush()
+    expect(wrapper.find('.price-card').text()).not.toContain('价格')
+  })
+
   test('a tapped card is drawn at once; the rest is a skeleton and the buy controls are off', async () => {
     const t = testApp({ session: 'k1' })
     openGoods(t.app.nav, card(5, { goods_name: '保温杯', shop_price: '59.00' }))
