@@ -37,6 +37,14 @@ export function randomString(len = 32, random: () => number = Math.random): stri
   return out
 }
 
+/** The app logo where a member or a shop has no picture of its own. */
+export const AVATAR_LOGO = '../../static/images/logo.png'
+
+/** A member's picture: `show_img` of it, or the app logo when there is none. */
+export function avatarOf(base: string, path: string): string {
+  return path ? show_img(base, path) : AVATAR_LOGO
+}
+
 export function show_img(base: string, path: string): string {
   if (!path) return LOGO
   if (path.includes('://')) return path

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { AVATAR_LOGO } from '../../../common/library/func'
 import { asIndexed, asRecord, isRecord, type Rec } from '../../../core/data'
 import { type RouteUrl, to } from '../../../core/routes'
 import { Screen } from '../../../core/screen'
@@ -8,8 +9,6 @@ export interface Entry {
   icon: string
   url: RouteUrl
 }
-
-export const DEFAULT_AVATAR = '../../static/images/logo.png'
 
 const ORDER_ENTRIES: Entry[] = [
   { text: '待付款', icon: '../../static/icon58.png', url: to('orders', { Inv: 1 }) },
@@ -70,7 +69,7 @@ export default class PersonalCentre extends Screen<{
   }
 
   avatar(): string {
-    return String(this.state.user_info.headimg || '') || DEFAULT_AVATAR
+    return String(this.state.user_info.headimg || '') || AVATAR_LOGO
   }
 
   /** The badge number of the order shortcut at position p, or 0 for none. */

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
+import { AVATAR_LOGO as LOGO } from '@/common/library/func'
 import { type TestApp, testApp } from '@/testing/testApp'
 import type Settings from './model'
-import { LOGO, ROWS } from './model'
+import { ROWS } from './model'
 
 afterEach(() => {
   vi.useRealTimers()

@@ -1,12 +1,10 @@
 import { reactive } from 'vue'
+import { AVATAR_LOGO } from '@/common/library/func'
 import { Latest } from '@/common/library/latest'
 import { SubmitGuard } from '@/common/library/submitGuard'
 import { asText, isRecord } from '@/core/data'
 import { type RouteUrl, to } from '@/core/routes'
 import { Screen } from '@/core/screen'
-
-/** The app's logo, shown while the account has no avatar. */
-export const LOGO = 'static/logo.png'
 
 /** The rows under the avatar, in the order shown, and where each leads. */
 export const ROWS: readonly { text: string; url: RouteUrl }[] = [
@@ -59,7 +57,7 @@ export default class Settings extends Screen<SettingsState> {
   }
 
   avatar(): string {
-    return this.state.headimg || LOGO
+    return this.state.headimg || AVATAR_LOGO
   }
 
   open(url: RouteUrl): void {
