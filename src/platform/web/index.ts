@@ -11,6 +11,7 @@ import type {
   UploadRequest,
   UploadResponse,
 } from '../../core/platform'
+import { copyText } from './clipboard'
 import { base64, hmacSha1Base64 } from './crypto'
 import { feedback } from './feedback'
 import { files } from './files'
@@ -213,11 +214,7 @@ export function createWebPlatform(opts: WebPlatformOptions): Platform {
         color: { dark: o.foreground ?? '#000000', light: o.background ?? '#ffffff' },
       })
     },
-    clipboard: {
-      async set(text: string) {
-        await navigator.clipboard.writeText(text)
-      },
-    },
+    clipboard: { set: (text: string) => copyText(text) },
     dial(phone: string) {
       window.location.href = `tel:${encodeURIComponent(phone)}`
     },
