@@ -82,7 +82,7 @@ export const ROUTE_TABLE = {
   flashExchangeGoods: { path: 'pages/zjia/shandui' },
   flashExchange: { path: 'pages/zjia/shandui_money', title: '闪兑', button: { text: '明细', fontSize: 14 } },
   flashExchangeRecords: { path: 'pages/logs/shan_mx', title: '闪兑明细' },
-  registration: { path: 'pages/login/zuce' },
+  registration: { path: 'pages/login/zuce', query: ['parent_name'] },
   passwordRecovery: { path: 'pages/login/zhmm2', title: '忘记密码' },
   signIn: { path: 'pages/index/qiandao', title: '签到' },
   writeReview: { path: 'pages/order/pingjia', title: '发布评价', query: ['order_id'] },

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
+import type { RouteUrl } from '@/core/routes'
 import { type TestApp, testApp } from '@/testing/testApp'
 import type Registration from './model'
 import type { RegistrationState } from './model'
@@ -169,6 +170,29 @@ describe('registering', () => {
     expect(t.route()).toBe('pages/zjia/news/news_xq')
     await t.tick(3000)
     expect(t.routes()).toEqual([ROUTE, 'pages/zjia/news/news_xq'])
+  })
+})
+
+describe('an invitation link', () => {
+  test.each<[string, string, string]>([
+    ['fills in the inviter', '?parent_name=RQ5X8M', 'RQ5X8M'],
+    ['trims what the link carries', '?parent_name=%20RQ5X8M%20', 'RQ5X8M'],
+    ['of blanks leaves it empty', '?parent_name=%20%20', ''],
+    ['without the value leaves it empty', '', ''],
+  ])('%s', async (_case, query, inviter) => {
+    const t = testApp()
+    const s = await t.open<Registration>(`${ROUTE}${query}` as RouteUrl)
+    expect(s.state.parent_name).toBe(inviter)
+  })
+
+  test('the filled-in inviter is the one registered with', async () => {
+    const t = testApp()
+    const s = await t.open<Registration>(`${ROUTE}?parent_name=RQ5X8M`)
+    const { parent_name: _typed, ...rest } = FILLED
+    Object.assign(s.state, rest)
+    s.register()
+    await t.flush()
+    expect(registrations(t).map((r) => r.fields.parent_name)).toEqual(['RQ5X8M'])
   })
 })
 

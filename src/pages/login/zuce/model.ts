@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { CodeButtonB, codeFieldsB } from '@/common/library/smsCode'
 import { SubmitGuard } from '@/common/library/submitGuard'
 import { asText } from '@/core/data'
+import type { Query } from '@/core/query'
 import { to } from '@/core/routes'
 import { Screen } from '@/core/screen'
 
@@ -38,6 +39,12 @@ export default class Registration extends Screen<RegistrationState> {
   readonly codeButton = new CodeButtonB(this.app, this.state, () => this.state.mobile_phone.trim(), { act: 'zhuce' })
   /** One registration at a time: the code it carries is single use. Held once done, as the screen is left. */
   readonly sending = new SubmitGuard(this.app)
+
+  // An invitation link opens the form with the inviter's code filled in.
+  onLoad(query: Query): void {
+    const inviter = (query.parent_name ?? '').trim()
+    if (inviter) this.state.parent_name = inviter
+  }
 
   onUnload(): void {
     this.codeButton.dispose()
