@@ -1,0 +1,94 @@
+import { reactive } from 'vue'
+import { postDirect } from '@/common/library/direct'
+import { Latest } from '@/common/library/latest'
+import { asText, isRecord, type Rec } from '@/core/data'
+import type { QrOptions } from '@/core/platform'
+import { Screen } from '@/core/screen'
+
+/** The canvas the invitation code is drawn into. */
+export const QR_CANVAS = 'couponQrcode'
+
+/** How the code is drawn (the web platform draws at error-correction level H). */
+export const QR_LOOK: Omit<QrOptions, 'text'> = { size: 170, foreground: '#333333', background: '#FFFFFF' }
+
+interface State {
+  /** The invitation link; the member's id completes it. */
+  url: string
+  /** The member's user record ('' until it arrives). */
+  list: Rec | ''
+  /** The member's invitation code. */
+  invitation: string
+  /** The text of the code drawn, '' while none is. */
+  drawn: string
+}
+
+/** The member's invitation: a QR code of his link and his code to copy. */
+export default class Invitation extends Screen<State> {
+  state = reactive<State>({ url: '', list: '', invitation: '', drawn: '' })
+
+  /** Answers of an earlier showing never land after those of a later one. */
+  private readonly shown = new Latest()
+
+  onLoad(): void {
+    this.app.func.validate()
+  }
+
+  // The first time too: the link, code and member are asked again and the code drawn anew.
+  onShow(): Promise<void> {
+    return this.load()
+  }
+
+  /**
+   * The text of the QR code: the link with the member's id appended. Empty
+   * until both are known: a link without the id would sign invitees up
+   * without their inviter.
+   */
+  qrText(): string {
+    const id = this.state.list ? asText(this.state.list.user_id) : ''
+    return this.state.url && id ? this.state.url + id : ''
+  }
+
+  /** Puts exactly the invitation code on the clipboard. */
+  async copy(): Promise<void> {
+    const code = this.state.invitation
+    if (!code) return
+    try {
+      await this.app.platform.clipboard.set(code)
+    } catch {
+      this.app.func.msg('复制失败')
+      return
+    }
+    this.app.func.msg('复制成功')
+  }
+
+  private async load(): Promise<void> {
+    const current = this.shown.ask()
+    const host = this.app.settings.host
+    const readLink = postDirect(this.app, host + 'erweima.php').then((answer) => {
+      if (!answer || !current()) return
+      // A missing field keeps what is shown.
+      const url = asText(answer.url)
+      const code = asText(answer.yaoqingma)
+      if (url) this.state.url = url
+      if (code) this.state.invitation = code
+    })
+    const readMember = this.app.ahh.ask('user.php', { act: 'user_info' }).then((answer) => {
+      if (!answer || !current() || !isRecord(answer.data)) return
+      this.state.list = answer.data
+    })
+    // Drawn once both have answered (or failed), from what is known by then.
+    await Promise.all([readLink, readMember])
+    if (current()) await this.draw()
+  }
+
+  private async draw(): Promise<void> {
+    const text = this.qrText()
+    if (!text) return
+    try {
+      await this.app.platform.drawQr(QR_CANVAS, { text, ...QR_LOOK })
+      this.state.drawn = text
+    } catch {
+      // Not drawn: the code stays to be copied.
+    }
+  }
+}
