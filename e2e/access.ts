@@ -46,6 +46,7 @@ const SAMPLES: Record<string, string> = {
   'pages/order/back_order': 'order_id=5&rec_id=7',
   'pages/order/pingjia': 'order_id=7',
   'pages/logs/wuliu': 'order_id=5',
+  'pages/zjia/daili_list': 'cat_id=79',
 }
 
 // Reached only through others (the confirmation needs a fresh cart line), so

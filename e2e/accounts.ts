@@ -2,6 +2,7 @@ import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import {
   ask,
+  back,
   buyNowAndPay,
   cents,
   held,
@@ -33,12 +34,6 @@ async function typeSmsCode(page: Page, base: string, mobile: string): Promise<vo
   await screen(page)
     .getByPlaceholder('请输入验证码')
     .fill(await smsCode(base, mobile))
-}
-
-/** The title bar's back button. */
-async function back(page: Page, to: string): Promise<void> {
-  await screen(page).getByRole('button', { name: '返回' }).click()
-  await waitRoute(page, to)
 }
 
 /** From the personal centre, the settings screen. */

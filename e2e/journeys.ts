@@ -27,6 +27,12 @@ export async function tap(page: Page, text: string): Promise<void> {
   await screen(page).getByText(text, { exact: true }).first().click()
 }
 
+/** The title bar's back button, and the screen it leads to. */
+export async function back(page: Page, to: string): Promise<void> {
+  await screen(page).getByRole('button', { name: '返回' }).click()
+  await waitRoute(page, to)
+}
+
 export async function see(page: Page, text: string): Promise<void> {
   await screen(page).getByText(text).first().waitFor({ timeout: 10000 })
 }

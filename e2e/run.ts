@@ -12,6 +12,7 @@ import { ACCESS_JOURNEYS } from './access'
 import { ACCOUNT_JOURNEYS } from './accounts'
 import { findChromium, launch, phone } from './browser'
 import { JOURNEYS } from './journeys'
+import { MEMBERSHIP_JOURNEYS } from './membership'
 import { ORDER_JOURNEYS } from './orders'
 import { SPEED_JOURNEYS } from './speed'
 import { WALLET_JOURNEYS } from './wallet'
@@ -31,6 +32,7 @@ const all = [
   ...WALLET_JOURNEYS,
   ...ORDER_JOURNEYS,
   ...ACCOUNT_JOURNEYS,
+  ...MEMBERSHIP_JOURNEYS,
   ...ACCESS_JOURNEYS,
   ...SPEED_JOURNEYS,
 ]
