@@ -135,7 +135,7 @@ export const ACCESS_JOURNEYS: Journey[] = [
       await page.goto(`${base}#/pages/zjia/sousuo`)
       await waitRoute(page, 'pages/zjia/sousuo')
       await screen(page).getByPlaceholder('请输入关键词搜索').fill('咖啡')
-      await screen(page).locator('.results .row').first().waitFor()
+      await screen(page).locator('.results .goods-row').first().waitFor()
       await check('search results')
       // The options sheet (规格 and quantity), the confirmation and its payment sheet.
       await page.goto(`${base}#/pages/zjia/mall/xq?goods_id=1`)
