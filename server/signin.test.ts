@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest'
+import { chinaDay, chinaDayStart } from './chinaTime'
 import { ledgerMismatches } from './ledger'
-import { chinaDay, chinaDayStart, SIGN_IN_POINTS, signedDays, signedInToday, signIn } from './signin'
+import { SIGN_IN_POINTS, signedDays, signedInToday, signIn } from './signin'
 import { addMember } from './team_fixtures'
 import { type TestServer, testServer } from './testing'
 

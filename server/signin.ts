@@ -1,7 +1,9 @@
 import { now } from './api'
+import { chinaDay } from './chinaTime'
 import { type DB, defineMigration } from './db'
 import { type Cause, moveMoney } from './ledger'
-import { chinaTime } from './mall/user_money'
+
+const DAY = 24 * 3600
 
 // Daily sign-in, counted by the day in China time (UTC+8 all year, wherever
 // the server runs): one row per member and day, and the reward paid in the
@@ -10,21 +12,7 @@ import { chinaTime } from './mall/user_money'
 /** The reward of a sign-in: 100 goods points, in cents. */
 export const SIGN_IN_POINTS = 10000
 export const SIGN_IN_DESC = '每日签到'
-// The ledger's list of causes does not name this one yet.
 const SIGN_IN_CAUSE: Cause = 'sign_in'
-
-const CHINA_OFFSET = 8 * 3600
-const DAY = 24 * 3600
-
-/** "2026-01-02": the day in China of a moment. */
-export function chinaDay(unix: number): string {
-  return chinaTime(unix).slice(0, 10)
-}
-
-/** The first second of the China day of a moment. */
-export function chinaDayStart(unix: number): number {
-  return Math.floor((unix + CHINA_OFFSET) / DAY) * DAY - CHINA_OFFSET
-}
 
 defineMigration({
   id: 67,

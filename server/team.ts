@@ -1,12 +1,12 @@
 import { randomBytes } from 'node:crypto'
 import { TEAM_RANKS } from '../src/contracts/membership'
 import { absolute, type Ctx, dateText, now } from './api'
+import { chinaDayStart } from './chinaTime'
 import { type DB, defineMigration, defineStore } from './db'
 import { giveInvitationCode } from './invitation'
 import { moveMoney } from './ledger'
 import { AFTER_SALES, DONE, PAID, RECEIVED, SHIPPED } from './orders'
 import { STEP_DONE } from './returns'
-import { chinaDayStart } from './signin'
 import { ZONE } from './zone'
 
 // The member tree: everyone a member invited (users.parent_id) and everyone

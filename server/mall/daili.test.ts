@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { AreaGoodsAnswer, GiftAnswer, MemberCardAnswer, ZoneGoodsAnswer } from '../../src/contracts/membership'
 import { now } from '../api'
+import { chinaDay } from '../chinaTime'
 import { TEST_ORIGIN } from '../order_fixtures'
 import { AFTER_SALES, CANCELLED, DONE, PAID, RECEIVED, REFUNDED, SHIPPED, UNPAID } from '../orders'
-import { chinaDay, signIn } from '../signin'
+import { signIn } from '../signin'
 import { contractProblems, type TestServer, testServer } from '../testing'
 import { NEWCOMER_GIFT_ID, OFFERS, SIGN_IN_GIFT_ID } from '../zone'
 

@@ -1,13 +1,12 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { TeamAnswer, TeamListAnswer } from '../../src/contracts/membership'
 import { now } from '../api'
+import { chinaDayStart, chinaMonthStart } from '../chinaTime'
 import { moveMoney } from '../ledger'
-import { chinaDayStart } from '../signin'
 import { setLevels, TEAM } from '../team'
 import { addGoods, addMember, addOrder } from '../team_fixtures'
 import { contractProblems, type TestServer, testServer } from '../testing'
 import { ZONE } from '../zone'
-import { chinaMonthStart } from './huiyuan'
 
 let s: TestServer
 beforeAll(async () => {

@@ -1,7 +1,7 @@
 import type { TeamAnswer, TeamListAnswer } from '../../src/contracts/membership'
 import { absolute, type Ctx, defineScript, int, now, ok, refuse, yuan } from '../api'
+import { chinaMonthStart } from '../chinaTime'
 import type { DB } from '../db'
-import { chinaDayStart } from '../signin'
 import {
   type Contribution,
   EARNED_CREDIT,
@@ -25,12 +25,6 @@ export function contributionFigures(c: Contribution): TeamAnswer['yeji_jia'] {
     特权贡献值: yuan(c.privilege),
     当天特权贡献值: yuan(c.privilegeToday),
   }
-}
-
-/** The first second of the China month `back` months before the one of `unix`. */
-export function chinaMonthStart(unix: number, back = 0): number {
-  const d = new Date(chinaDayStart(unix) * 1000 + 8 * 3600 * 1000)
-  return Date.UTC(d.getUTCFullYear(), d.getUTCMonth() - back, 1) / 1000 - 8 * 3600
 }
 
 /** Vouchers the user earned from `from` until `to`. */

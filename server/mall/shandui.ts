@@ -2,9 +2,10 @@ import { randomBytes } from 'node:crypto'
 import type { FlashAddressAnswer, FlashLogAnswer, MoveAnswer } from '../../src/contracts/wallet'
 import { verifyPayPassword } from '../accounts'
 import { type Ctx, cents, defineScript, now, ok, yuan } from '../api'
+import { chinaTime } from '../chinaTime'
 import { type DB, defineStore } from '../db'
 import { justMoved, moveMoney, moveRefusal } from '../ledger'
-import { chinaTime, PAGE_SIZE, pageAsked, pageInfo } from './user_money'
+import { PAGE_SIZE, pageAsked, pageInfo } from './user_money'
 
 // Flash exchange: vouchers handed over at once towards an address, the
 // request kept as "处理中" for the operator. Every account has one address of

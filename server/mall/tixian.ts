@@ -1,10 +1,11 @@
 import type { WithdrawalAnswer, WithdrawalLogAnswer } from '../../src/contracts/wallet'
 import { type Ctx, cents, defineScript, now, ok, yuan } from '../api'
+import { chinaTime } from '../chinaTime'
 import { defineStore } from '../db'
 import { bankCardOf } from '../identity'
 import { moveMoney, moveRefusal } from '../ledger'
 import { checkSmsCode } from './sms'
-import { chinaTime, PAGE_SIZE, pageAsked, pageInfo } from './user_money'
+import { PAGE_SIZE, pageAsked, pageInfo } from './user_money'
 
 // Withdrawals from the cash balance. The balance falls when the request is
 // made (the payout is the operator's business afterwards); the SMS code, good

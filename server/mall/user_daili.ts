@@ -1,7 +1,7 @@
 import type { AgentAnswer } from '../../src/contracts/membership'
 import { absolute, type Ctx, defineScript, now, ok, yuan } from '../api'
+import { chinaDayStart } from '../chinaTime'
 import type { DB } from '../db'
-import { chinaDayStart } from '../signin'
 import { agentLevelName, directAgents, EARNED_CREDIT, levelsOf, teamContribution } from '../team'
 import { teamRoot } from './huiyuan'
 

@@ -7,11 +7,12 @@ import {
   WithdrawalLogAnswer,
 } from '../../src/contracts/wallet'
 import type { Fields } from '../api'
+import { chinaTime } from '../chinaTime'
 import { VOUCHER_CNY_RATE } from '../config'
 import type { DB } from '../db'
 import { ACCOUNTS, ledgerMismatches, moveMoney } from '../ledger'
 import { contractProblems, type TestServer, testServer } from '../testing'
-import { chinaTime, PAGE_SIZE, voucherValue } from './user_money'
+import { PAGE_SIZE, voucherValue } from './user_money'
 
 let s: TestServer
 let shopper: string

@@ -1,5 +1,6 @@
 import type { LedgerAnswer, PageInfo, WalletAnswer } from '../../src/contracts/wallet'
 import { type Ctx, defineScript, type Fields, int, ok, refuse, yuan } from '../api'
+import { chinaTime } from '../chinaTime'
 import { VOUCHER_CNY_RATE } from '../config'
 import { type DB, defineStore } from '../db'
 import { type Account, POINTS_CONDITION } from '../ledger'
@@ -19,11 +20,6 @@ export function pageAsked(f: Fields, name: string): number {
 /** The page answered and the last page there is, at least 1. */
 export function pageInfo(page: number, total: number): PageInfo {
   return { page, page_max: Math.max(1, Math.ceil(total / PAGE_SIZE)) }
-}
-
-/** "2026-01-02 09:30" in China time (UTC+8 all year), wherever the server runs. */
-export function chinaTime(unix: number): string {
-  return new Date((unix + 8 * 3600) * 1000).toISOString().slice(0, 16).replace('T', ' ')
 }
 
 /** A ledger change with its sign: "+12.50", "-3.00". */

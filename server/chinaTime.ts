@@ -1,0 +1,26 @@
+// The mall counts its days and months in China time (UTC+8 all year, no
+// summer time), wherever the server runs.
+
+const CHINA_OFFSET = 8 * 3600
+const DAY = 24 * 3600
+
+/** "2026-01-02 09:30" in China time. */
+export function chinaTime(unix: number): string {
+  return new Date((unix + CHINA_OFFSET) * 1000).toISOString().slice(0, 16).replace('T', ' ')
+}
+
+/** "2026-01-02": the day in China of a moment. */
+export function chinaDay(unix: number): string {
+  return chinaTime(unix).slice(0, 10)
+}
+
+/** The first second of the China day of a moment. */
+export function chinaDayStart(unix: number): number {
+  return Math.floor((unix + CHINA_OFFSET) / DAY) * DAY - CHINA_OFFSET
+}
+
+/** The first second of the China month `back` months before the one of `unix`. */
+export function chinaMonthStart(unix: number, back = 0): number {
+  const d = new Date((unix + CHINA_OFFSET) * 1000)
+  return Date.UTC(d.getUTCFullYear(), d.getUTCMonth() - back, 1) / 1000 - CHINA_OFFSET
+}
