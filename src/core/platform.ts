@@ -76,6 +76,11 @@ export interface Position {
   latitude: number
   longitude: number
   address: string
+  /**
+   * The coordinate system of the two figures: browsers and GPS give WGS-84;
+   * map services in China draw in GCJ-02 and must be told which one they get.
+   */
+  system: 'wgs84' | 'gcj02'
 }
 
 /** The subset of a 2D canvas context the app draws with. */

@@ -12,11 +12,15 @@ import { type TestApp, testApp } from './testApp'
 import { WALKED as AGENT } from './walked/agent'
 import { WALKED as EXCHANGE } from './walked/exchange'
 import { WALKED as IDENTITY } from './walked/identity'
+import { WALKED as OFFLINE } from './walked/offline'
 import { WALKED as ORDERS } from './walked/orders'
 import { WALKED as REGISTRATION } from './walked/registration'
 import { WALKED as RETURNS } from './walked/returns'
 import { WALKED as REVIEW } from './walked/review'
+import { WALKED as SCANPAY } from './walked/scanpay'
 import { WALKED as SETTINGS } from './walked/settings'
+import { WALKED as SUPPLY } from './walked/supply'
+import { WALKED as SUPPLYORDER } from './walked/supplyorder'
 import { WALKED as TEAM } from './walked/team'
 import { ok, type Walked } from './walked/walked'
 import { WALKED as WALLET } from './walked/wallet'
@@ -99,6 +103,10 @@ const SCREENS: Walked[] = [
   ...SETTINGS,
   ...IDENTITY,
   ...ZONE,
+  ...OFFLINE,
+  ...SCANPAY,
+  ...SUPPLY,
+  ...SUPPLYORDER,
   ...TEAM,
   ...AGENT,
   {

@@ -3,13 +3,12 @@ import { isRecord, type Rec, toFields } from '../../core/data'
 import { SESSION_KEY, TIMEOUT } from './func'
 
 /**
- * Posts a form straight to a script, for the screens that read every answer
- * themselves (favourites, the wallet ledgers, the supply chain and the
- * like): the stored session key goes with it, no outcome is carried out and
- * a failure shows nothing. Resolves with the answer record whatever its
- * outcome, or null when no answer came or the body is no record.
+ * Posts a form straight to a script and resolves with its parsed body,
+ * whatever its shape (a list, a record, a text), or null when no answer
+ * came. The stored session key goes with it, no outcome is carried out and
+ * a failure shows nothing.
  */
-export async function postDirect(app: Pick<App, 'platform'>, url: string, fields: Rec = {}): Promise<Rec | null> {
+export async function postDirectBody(app: Pick<App, 'platform'>, url: string, fields: Rec = {}): Promise<unknown> {
   const { platform } = app
   try {
     const res = await platform.http.request({
@@ -19,8 +18,19 @@ export async function postDirect(app: Pick<App, 'platform'>, url: string, fields
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       timeout: TIMEOUT,
     })
-    return isRecord(res.data) ? res.data : null
+    return res.data ?? null
   } catch {
     return null
   }
+}
+
+/**
+ * Posts a form straight to a script, for the screens that read every answer
+ * themselves (favourites, the wallet ledgers, the receiving code and the
+ * like). Resolves with the answer record whatever its outcome, or null when
+ * no answer came or the body is no record.
+ */
+export async function postDirect(app: Pick<App, 'platform'>, url: string, fields: Rec = {}): Promise<Rec | null> {
+  const body = await postDirectBody(app, url, fields)
+  return isRecord(body) ? body : null
 }

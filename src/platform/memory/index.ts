@@ -99,7 +99,7 @@ export class MemoryPlatform implements Platform {
     windowWidth: 390,
     windowHeight: 844,
   }
-  position: Position = { latitude: 31.2304, longitude: 121.4737, address: '上海市黄浦区' }
+  position: Position = { latitude: 31.2304, longitude: 121.4737, address: '上海市黄浦区', system: 'wgs84' }
 
   private rules: Rule[] = []
   private loadingShown = false
@@ -292,7 +292,13 @@ export class MemoryPlatform implements Platform {
     return { ...this.info }
   }
 
-  location = async (): Promise<Position> => ({ ...this.position })
+  /** When set, the next position requests fail with it (a refused permission, no fix). */
+  locationError: { errMsg: string } | null = null
+
+  location = async (): Promise<Position> => {
+    if (this.locationError) throw { ...this.locationError }
+    return { ...this.position }
+  }
 
   apps = {
     isInstalled: (opts: { pname: string; action: string }) =>

@@ -5,7 +5,6 @@ import type {
   HttpResponse,
   PaymentProvider,
   Platform,
-  Position,
   QrOptions,
   ScanResult,
   UploadRequest,
@@ -15,6 +14,7 @@ import { copyText } from './clipboard'
 import { base64, hmacSha1Base64 } from './crypto'
 import { feedback } from './feedback'
 import { files } from './files'
+import { locate } from './location'
 
 // The scan, payment and picture sheets are loaded when first opened: home never needs them.
 const sheets = () => import('./sheets').then((m) => m.sheets)
@@ -206,6 +206,11 @@ export function createWebPlatform(opts: WebPlatformOptions): Platform {
     async drawQr(canvasId: string, o: QrOptions) {
       const el = canvases.get(canvasId)
       if (!el) return
+      // An empty text would still make a valid-looking code that says nothing.
+      if (!o.text) {
+        el.getContext('2d')?.clearRect(0, 0, el.width, el.height)
+        return
+      }
       const QRCode = (await import('qrcode')).default
       await QRCode.toCanvas(el, o.text, {
         errorCorrectionLevel: 'H',
@@ -229,19 +234,7 @@ export function createWebPlatform(opts: WebPlatformOptions): Platform {
         windowHeight: window.innerHeight,
       }
     },
-    location(): Promise<Position> {
-      return new Promise((resolve, reject) => {
-        if (!navigator.geolocation) {
-          reject({ errMsg: 'getLocation:fail' })
-          return
-        }
-        navigator.geolocation.getCurrentPosition(
-          (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude, address: '' }),
-          (e) => reject({ errMsg: `getLocation:fail ${e.message}` }),
-          { timeout: 10000 },
-        )
-      })
-    },
+    location: () => locate({ isSecureContext: window.isSecureContext, geolocation: navigator.geolocation }),
     apps: {
       // The web build answers as a phone that has the apps the demo needs.
       isInstalled: () => true,
