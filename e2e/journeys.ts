@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict'
 import { gzipSync } from 'node:zlib'
+import jsQR from 'jsqr'
 import type { Locator, Page } from 'playwright-core'
 import { SECURITY_JOURNEYS } from './security'
 
@@ -35,6 +36,21 @@ export async function back(page: Page, to: string): Promise<void> {
 
 export async function see(page: Page, text: string): Promise<void> {
   await screen(page).getByText(text).first().waitFor({ timeout: 10000 })
+}
+
+/** The text of the QR code drawn in the screen's canvas. */
+export async function qrText(page: Page): Promise<string> {
+  const image = await page.evaluate(() => {
+    const canvas = document.querySelector<HTMLCanvasElement>('.page-host.active canvas')
+    const ctx = canvas?.getContext('2d')
+    if (!canvas || !ctx || !canvas.width) return null
+    const { data, width, height } = ctx.getImageData(0, 0, canvas.width, canvas.height)
+    return { data: Array.from(data), width, height }
+  })
+  assert.ok(image, 'no QR code drawn')
+  const code = jsQR(Uint8ClampedArray.from(image.data), image.width, image.height)
+  assert.ok(code, 'the QR code does not read')
+  return code.data
 }
 
 /** Signs in on the login screen (the demo shopper unless told otherwise) and lands on home. */

@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict'
-import jsQR from 'jsqr'
 import type { Page } from 'playwright-core'
 import {
   ask,
@@ -10,6 +9,7 @@ import {
   login,
   payOnConfirmation,
   personalCentre,
+  qrText,
   screen,
   see,
   signIn,
@@ -24,21 +24,6 @@ const sessionKey = (page: Page) => page.evaluate(() => localStorage.getItem('use
 /** Today in China time, as the sign-in record writes days. */
 function chinaToday(): string {
   return new Date(Date.now() + 8 * 3600 * 1000).toISOString().slice(0, 10)
-}
-
-/** The text of the QR code drawn in the screen's canvas. */
-async function qrText(page: Page): Promise<string> {
-  const image = await page.evaluate(() => {
-    const canvas = document.querySelector<HTMLCanvasElement>('.page-host.active canvas')
-    const ctx = canvas?.getContext('2d')
-    if (!canvas || !ctx || !canvas.width) return null
-    const { data, width, height } = ctx.getImageData(0, 0, canvas.width, canvas.height)
-    return { data: Array.from(data), width, height }
-  })
-  assert.ok(image, 'no QR code drawn')
-  const code = jsQR(Uint8ClampedArray.from(image.data), image.width, image.height)
-  assert.ok(code, 'the QR code does not read')
-  return code.data
 }
 
 async function privilegeZone(page: Page): Promise<void> {
