@@ -111,6 +111,16 @@ export function migrate(db: DB): number[] {
   return applied
 }
 
+/**
+ * True when the database got its demo data before now: a migration that adds
+ * demo rows resting on other seeds (shops, users) writes them only then, and
+ * a new database gets them from its store's seed, after those.
+ */
+export function seededBefore(db: DB): boolean {
+  const meta = db.prepare("SELECT 1 AS found FROM sqlite_master WHERE type = 'table' AND name = 'meta'").get()
+  return !!meta && !!db.prepare("SELECT 1 AS found FROM meta WHERE k = 'seeded'").get()
+}
+
 /** Creates missing tables, brings the schema up to date and seeds a new database. Returns true when it seeded. */
 export function prepareDb(db: DB): boolean {
   createTables(db)

@@ -48,6 +48,8 @@ export type Cause =
   /** Team income; the demo pays none yet, the agent figures read them. */
   | 'profit_share'
   | 'acceleration'
+  /** A payment to a shop's owner by its receiving code: both sides of it. */
+  | 'scan_pay'
 
 export interface Move {
   userId: number

@@ -1,6 +1,6 @@
 import type { ZoneGoods } from '../src/contracts/membership'
 import { type Ctx, yuan } from './api'
-import { type DB, defineMigration, defineStore } from './db'
+import { type DB, defineMigration, defineStore, seededBefore } from './db'
 import {
   addGallery,
   type GoodsCardRow,
@@ -249,12 +249,6 @@ function addZone(db: DB): void {
     })
     addGallery(db, id)
   }
-}
-
-/** True when the database got its demo data before the zone existed. */
-function seededBefore(db: DB): boolean {
-  const meta = db.prepare("SELECT 1 AS found FROM sqlite_master WHERE type = 'table' AND name = 'meta'").get()
-  return !!meta && !!db.prepare("SELECT 1 AS found FROM meta WHERE k = 'seeded'").get()
 }
 
 // A new database gets the zone with its seed, after the goods seed (which

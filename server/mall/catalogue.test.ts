@@ -78,7 +78,10 @@ test('about a dozen self-run goods and three promotion lists of ten', () => {
 })
 
 test('the three shops have their profile and a logo, and the demo merchant runs shop 1', () => {
-  const shops = all<Record<string, string | number>>('SELECT * FROM suppliers ORDER BY supplier_id')
+  // The shops of the storefront's own seed (the offline merchants come after them).
+  const shops = all<Record<string, string | number>>(
+    'SELECT * FROM suppliers WHERE supplier_id <= 3 ORDER BY supplier_id',
+  )
   expect(shops.map((r) => r.supplier_id)).toEqual([1, 2, 3])
   for (const r of shops) {
     for (const f of ['supplier_name', 'supplier_type', 'jianjie', 'dizhi', 'mobile']) expect(r[f]).not.toBe('')

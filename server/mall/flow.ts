@@ -41,7 +41,7 @@ export const PAYMENT_METHODS: PaymentMethod[] = [
 ]
 
 /** What methods 3 and 4 pay from; never taken from the request. */
-const ASSET: Record<number, { account: Account; short: string; desc: string }> = {
+export const ASSET: Record<number, { account: Account; short: string; desc: string }> = {
   3: { account: 'user_money', short: '余额不足', desc: '余额支付' },
   4: { account: 'huijinquan', short: '汇金券不足', desc: '汇金券支付' },
 }

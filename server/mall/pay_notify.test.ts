@@ -185,3 +185,83 @@ describe('outside payment and its notice', () => {
     expect(balance()).toBe(before + 30500)
   })
 })
+
+describe('a scan payment paid outside', () => {
+  const owner = () => (s.db.prepare('SELECT user_money FROM users WHERE user_id = 2').get() as any).user_money
+  const shopperMoney = () => (s.db.prepare('SELECT user_money FROM users WHERE user_id = 1').get() as any).user_money
+  const scans = () => s.db.prepare('SELECT state, paid_time > 0 AS paid FROM scan_payments').all()
+  const scanLedger = () =>
+    s.db
+      .prepare(
+        // Joined by the payment's number: a row with another ref is not found.
+        "SELECT l.user_id, l.account, l.amount, l.change_desc FROM account_log l JOIN scan_payments p ON p.scan_sn = l.ref WHERE l.cause = 'scan_pay'",
+      )
+      .all()
+
+  async function scanPay(payment_id: '1' | '2', money = '12.34') {
+    const code = (s.db.prepare('SELECT code FROM receiving_codes WHERE supplier_id = 1').get() as any).code
+    const a = await s.post('order_saoyisao.php', {
+      act: 'zhifu',
+      user_miyao: key,
+      shoukuanma: code,
+      money,
+      payment_id,
+      password: '',
+    })
+    expect(a).toMatchObject({ return: 1, return2: 1 })
+    return a.zhifu
+  }
+
+  test.each([
+    ['alipay', '2', (z: unknown) => z as string],
+    ['wxpay', '1', (z: unknown) => JSON.stringify(z)],
+  ] as const)(
+    '%s: the signed notice credits the owner’s balance once and marks it paid',
+    async (provider, method, notice) => {
+      const order = notice(await scanPay(method))
+      const before = { owner: owner(), shopper: shopperMoney() }
+      expect(scans()).toEqual([{ state: 0, paid: 0 }])
+      expect(await notify(provider, order)).toEqual({ return: 1, msg: 'success' })
+      expect(owner()).toBe(before.owner + 1234)
+      expect(shopperMoney()).toBe(before.shopper)
+      expect(scans()).toEqual([{ state: 1, paid: 1 }])
+      expect(scanLedger()).toEqual([
+        { user_id: 2, account: 'user_money', amount: 1234, change_desc: '扫码收款 岚栖用户' },
+      ])
+      // The provider repeats its notice: nothing moves again.
+      expect(await notify(provider, order)).toMatchObject({ return: 1 })
+      expect(owner()).toBe(before.owner + 1234)
+      expect(scanLedger()).toHaveLength(1)
+      expect(states()).toEqual([])
+    },
+  )
+
+  test.each([
+    ['a spoiled signature', (t: string) => t.replace(/sign=\w+$/, `sign=${'0'.repeat(64)}`)],
+    ['another amount', (t: string) => t.replace('total_amount=12.34', 'total_amount=1234.00')],
+    ['no signature', (t: string) => t.replace(/&sign=\w+$/, '')],
+  ])('a notice with %s is refused and credits nothing', async (_name, spoil) => {
+    const order = (await scanPay('2')) as string
+    const before = owner()
+    expect((await notify('alipay', spoil(order))).return).toBe(2)
+    expect(owner()).toBe(before)
+    expect(scans()).toEqual([{ state: 0, paid: 0 }])
+    // The genuine notice still settles it afterwards.
+    expect(await notify('alipay', order)).toMatchObject({ return: 1 })
+    expect(owner()).toBe(before + 1234)
+  })
+
+  test('two attempts paid are two payments; each notice settles its own', async () => {
+    const one = (await scanPay('2', '1.00')) as string
+    const two = JSON.stringify(await scanPay('1', '2.00'))
+    const before = owner()
+    await notify('wxpay', two)
+    expect(owner()).toBe(before + 200)
+    await notify('alipay', one)
+    expect(owner()).toBe(before + 300)
+    expect(scans()).toEqual([
+      { state: 1, paid: 1 },
+      { state: 1, paid: 1 },
+    ])
+  })
+})

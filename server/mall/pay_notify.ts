@@ -3,12 +3,15 @@ import type { WxpayOrder } from '../../src/contracts/flow'
 import { cents, defineScript, now, ok, refuse, text, yuan } from '../api'
 import { type DB, defineMigration, defineStore, placeholders } from '../db'
 import { moveMoney } from '../ledger'
+import { settleScanPayment } from '../offline'
 import { expireUnpaidOrders, PAID, UNPAID } from '../orders'
 
 // The demo stand-in for Alipay and WeChat Pay. A checkout paid outside gets a
 // payment request (one per attempt, covering the orders of that checkout) and
 // an order signed with the server's secret; the provider's notice carries the
-// signed order back, and only a notice whose signature holds settles it.
+// signed order back, and only a notice whose signature holds settles it. A
+// payment by a shop's receiving code is paid the same way: its request covers
+// that one scan payment instead of orders.
 //
 // The shopper is charged once: a new attempt (outside or from an account)
 // closes the requests still open for the same orders, and money that arrives
@@ -54,6 +57,15 @@ CREATE INDEX IF NOT EXISTS pay_request_orders_order ON pay_request_orders(order_
   },
 })
 
+defineMigration({
+  id: 73,
+  name: 'a payment request can cover a scan payment',
+  up(db) {
+    // 0 for a request covering orders.
+    db.exec('ALTER TABLE pay_requests ADD COLUMN scan_id INTEGER NOT NULL DEFAULT 0')
+  },
+})
+
 function sign(body: string): string {
   return createHmac('sha256', paySecret).update(body).digest('hex')
 }
@@ -81,16 +93,33 @@ export function startOutsidePayment(
   amount: number,
 ): string | WxpayOrder {
   closeOpenPayments(db, orderIds)
-  const sn = `P${Date.now()}${randomBytes(4).toString('hex')}`
-  db.prepare('INSERT INTO pay_requests (pay_sn, user_id, provider, amount, add_time) VALUES (?, ?, ?, ?, ?)').run(
-    sn,
-    userId,
-    provider,
-    amount,
-    now(),
-  )
+  const sn = openRequest(db, userId, provider, amount, 0)
   const link = db.prepare('INSERT INTO pay_request_orders (pay_sn, order_id) VALUES (?, ?)')
   for (const id of orderIds) link.run(sn, id)
+  return signedOrder(provider, sn, amount)
+}
+
+/** A payment request for one scan payment, answered as for orders. Runs inside the caller's transaction. */
+export function startScanOutsidePayment(
+  db: DB,
+  userId: number,
+  provider: Provider,
+  scanId: number,
+  amount: number,
+): string | WxpayOrder {
+  return signedOrder(provider, openRequest(db, userId, provider, amount, scanId), amount)
+}
+
+function openRequest(db: DB, userId: number, provider: Provider, amount: number, scanId: number): string {
+  const sn = `P${Date.now()}${randomBytes(4).toString('hex')}`
+  db.prepare(
+    'INSERT INTO pay_requests (pay_sn, user_id, provider, amount, scan_id, add_time) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(sn, userId, provider, amount, scanId, now())
+  return sn
+}
+
+/** What the phone's payment service takes for the request `sn`. */
+function signedOrder(provider: Provider, sn: string, amount: number): string | WxpayOrder {
   if (provider === 'alipay') {
     const body = `app_id=demo&out_trade_no=${sn}&total_amount=${yuan(amount)}`
     return `${body}&sign=${sign(body)}`
@@ -151,13 +180,16 @@ interface PayRequestRow {
   amount: number
   paid_at: number
   closed_at: number
+  /** The scan payment it covers, or 0 for orders. */
+  scan_id: number
 }
 
 /**
  * Settles a payment request whose money has arrived, once: its orders are
- * paid when the request is still open and every one of them is unpaid;
+ * paid when the request is still open and every one of them is unpaid, or
+ * its scan payment is paid to the shop's owner while it is pending;
  * otherwise the amount is credited to the payer's balance. Returns the
- * amount credited back (0 when the orders were paid).
+ * amount credited back (0 when it paid what it covers).
  */
 export function settleOutsidePayment(db: DB, req: PayRequestRow): number | null {
   return db.transaction(() => {
@@ -165,6 +197,10 @@ export function settleOutsidePayment(db: DB, req: PayRequestRow): number | null 
     // A repeated notice finds the request settled and changes nothing.
     const settle = db.prepare('UPDATE pay_requests SET paid_at = ? WHERE pay_sn = ? AND paid_at = 0').run(t, req.pay_sn)
     if (!settle.changes) return null
+    if (req.scan_id) {
+      if (settleScanPayment(db, req.scan_id)) return 0
+      return creditBack(db, req)
+    }
     const orders = db
       .prepare(
         `SELECT o.order_id, o.order_status FROM pay_request_orders r JOIN orders o ON o.order_id = r.order_id
@@ -184,20 +220,25 @@ export function settleOutsidePayment(db: DB, req: PayRequestRow): number | null 
       )
       return 0
     }
-    if (req.amount > 0) {
-      const left = moveMoney(db, {
-        userId: req.user_id,
-        account: 'user_money',
-        amount: req.amount,
-        desc: `支付退回 ${req.pay_sn}`,
-        cause: 'refund',
-        ref: req.pay_sn,
-      })
-      if (left === null) throw new Error(`payer ${req.user_id} of ${req.pay_sn} is missing`)
-    }
-    db.prepare('UPDATE pay_requests SET credited = ? WHERE pay_sn = ?').run(req.amount, req.pay_sn)
-    return req.amount
+    return creditBack(db, req)
   })()
+}
+
+/** Money that arrived for nothing payable goes back to the payer's balance. */
+function creditBack(db: DB, req: PayRequestRow): number {
+  if (req.amount > 0) {
+    const left = moveMoney(db, {
+      userId: req.user_id,
+      account: 'user_money',
+      amount: req.amount,
+      desc: `支付退回 ${req.pay_sn}`,
+      cause: 'refund',
+      ref: req.pay_sn,
+    })
+    if (left === null) throw new Error(`payer ${req.user_id} of ${req.pay_sn} is missing`)
+  }
+  db.prepare('UPDATE pay_requests SET credited = ? WHERE pay_sn = ?').run(req.amount, req.pay_sn)
+  return req.amount
 }
 
 defineScript('mobile', 'pay_notify.php', {
@@ -208,7 +249,7 @@ defineScript('mobile', 'pay_notify.php', {
     if (!notice) refuse('签名错误')
     const req = ctx.db
       .prepare(
-        'SELECT pay_sn, user_id, provider, amount, paid_at, closed_at FROM pay_requests WHERE pay_sn = ? AND provider = ?',
+        'SELECT pay_sn, user_id, provider, amount, paid_at, closed_at, scan_id FROM pay_requests WHERE pay_sn = ? AND provider = ?',
       )
       .get(notice.sn, provider) as PayRequestRow | undefined
     if (!req) refuse('支付单不存在')

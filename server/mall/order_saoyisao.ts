@@ -1,0 +1,95 @@
+import type { PaymentMethod } from '../../src/contracts/flow'
+import type { ScanPayAnswer, ScanShopAnswer } from '../../src/contracts/offline'
+import { verifyPayPassword } from '../accounts'
+import { type Ctx, cents, defineScript, ok, refuse, text, yuan } from '../api'
+import { moveMoney, moveRefusal } from '../ledger'
+import { markScanPaid, recordScanPayment, SCAN_CAUSE, SCAN_MAX, shopOfCode } from '../offline'
+import { ASSET, PAYMENT_METHODS } from './flow'
+import { startScanOutsidePayment } from './pay_notify'
+
+// Paying a shop by its receiving code: the customer types an amount and pays
+// the shop's owner, from the balance or the vouchers (with the payment
+// password, payer and owner moved in one transaction) or from outside, where
+// the payment notice credits the owner. Every attempt is a scan payment row.
+
+type ScanMethod = PaymentMethod & { payment_id: 1 | 2 | 3 | 4 }
+
+const isScanMethod = (m: PaymentMethod): m is ScanMethod => [1, 2, 3, 4].includes(m.payment_id)
+
+/** The order payment's methods, under the same names. */
+const METHODS = PAYMENT_METHODS.filter(isScanMethod)
+
+function shop(ctx: Ctx) {
+  ctx.user()
+  const s = shopOfCode(ctx.db, ctx.fields.shoukuanma)
+  return ok({ supplier_name: s.supplier_name, payment_list: METHODS }) satisfies ScanShopAnswer
+}
+
+/** The amount typed in yuan, in cents: at most two decimals, above 0 and at most 50000.00. */
+function amountOf(typed: string | undefined): number {
+  const c = cents(typed ?? '')
+  if (c === null || c <= 0 || c > SCAN_MAX) refuse('请输入正确的金额')
+  return c
+}
+
+function methodOf(typed: string | undefined): ScanMethod['payment_id'] {
+  const m = METHODS.find((x) => String(x.payment_id) === (typed ?? '').trim())
+  if (!m) refuse('请选择支付方式')
+  return m.payment_id
+}
+
+async function pay(ctx: Ctx) {
+  const user = ctx.user()
+  const db = ctx.db
+  const f = ctx.fields
+  // Everything that can be refused without the password is refused first.
+  const checkedShop = () => {
+    const s = shopOfCode(db, f.shoukuanma)
+    if (!s.owner_id) refuse('该商户暂不支持扫码付款')
+    if (s.owner_id === user.user_id) refuse('不能向自己的店铺付款')
+    return s
+  }
+  checkedShop()
+  const amount = amountOf(f.money)
+  const method = methodOf(f.payment_id)
+  const password = text(f, 'password', 64)
+  const asset = ASSET[method]
+  if (asset) {
+    const wrong = await verifyPayPassword(db, user.user_id, password)
+    if (wrong) moveRefusal(wrong)
+  }
+
+  return db.transaction(() => {
+    // Read again: the shop may have changed hands while the password was hashed.
+    const s = checkedShop()
+    const scan = recordScanPayment(db, { userId: user.user_id, shop: s, amount, method })
+    if (!asset) {
+      const provider = method === 2 ? 'alipay' : 'wxpay'
+      const zhifu = startScanOutsidePayment(db, user.user_id, provider, scan.scan_id, amount)
+      return ok({ return2: 1 as const, zhifu, money: yuan(amount) }) satisfies ScanPayAnswer
+    }
+    const paid = moveMoney(db, {
+      userId: user.user_id,
+      account: asset.account,
+      amount: -amount,
+      desc: `扫码付款 ${s.supplier_name}`,
+      cause: SCAN_CAUSE,
+      ref: scan.scan_sn,
+    })
+    if (paid === null) moveRefusal(asset.short)
+    const received = moveMoney(db, {
+      userId: s.owner_id,
+      account: asset.account,
+      amount,
+      desc: `扫码收款 ${user.user_name}`,
+      cause: SCAN_CAUSE,
+      ref: scan.scan_sn,
+    })
+    // An owner whose account is gone cannot be paid; the refusal undoes the debit.
+    if (received === null) moveRefusal('该商户暂不支持扫码付款')
+    markScanPaid(db, scan.scan_id)
+    return ok({ return2: 1 as const, money: yuan(amount) }, '支付成功') satisfies ScanPayAnswer
+  })()
+}
+
+defineScript('mobile', 'order_saoyisao.php', { default: shop, acts: { zhifu: pay } })

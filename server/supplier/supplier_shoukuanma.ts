@@ -1,0 +1,19 @@
+import type { ReceivingCodeAnswer } from '../../src/contracts/offline'
+import { type Ctx, defineScript, Outcome, ok } from '../api'
+import { ownShop } from '../mall/user_money'
+import { receivingCodeOf } from '../offline'
+
+// The signed-in owner's receiving code, which the back office shows as a QR
+// code at the till.
+
+function receivingCode(ctx: Ctx) {
+  const user = ctx.user()
+  const shop = ownShop(ctx.db, user.user_id)
+  if (!shop) throw new Outcome({ return: 5, msg: '您还没有开通店铺' })
+  return ok({
+    shoukuanma: receivingCodeOf(ctx.db, shop.supplier_id),
+    supplier_name: shop.supplier_name,
+  }) satisfies ReceivingCodeAnswer
+}
+
+defineScript('supplier', 'supplier_shoukuanma.php', { default: receivingCode })
