@@ -1,3 +1,4 @@
+import type { SupplyAddressesAnswer } from '../../src/contracts/supply'
 import { type Ctx, defineScript, int, now, ok, refuse, required } from '../api'
 import { type DB, defineStore } from '../db'
 import { isChildOf, ROOT_REGION, regionName } from '../regions'
@@ -67,7 +68,11 @@ export function deliveryAddress(db: DB, userId: number, addressId: number): Addr
   return ownAddress(db, userId, addressId) ?? defaultAddress(db, userId)
 }
 
-/** The record the lists answer: `address` is the full text. */
+/**
+ * The record the lists answer: `address` is the full text, and the region
+ * names ('' for an id the tree no longer knows) are what the supply-chain
+ * order form matches against that server's own regions.
+ */
 export function listedAddress(a: AddressRow) {
   return {
     address_id: a.address_id,
@@ -78,6 +83,9 @@ export function listedAddress(a: AddressRow) {
     province: a.province,
     city: a.city,
     district: a.district,
+    province_name: regionName(a.province) ?? '',
+    city_name: regionName(a.city) ?? '',
+    district_name: regionName(a.district) ?? '',
   }
 }
 
@@ -92,7 +100,7 @@ function list(ctx: Ctx) {
   const rows = ctx.db
     .prepare('SELECT * FROM user_address WHERE user_id = ? ORDER BY address_id')
     .all(user.user_id) as AddressRow[]
-  return ok({ address_list: rows.map(listedAddress) })
+  return ok({ address_list: rows.map(listedAddress) }) satisfies SupplyAddressesAnswer
 }
 
 function makeDefault(ctx: Ctx) {

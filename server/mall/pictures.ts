@@ -9,6 +9,8 @@ import { defineRoutes } from '../http'
 
 const GOODS_NAME = /^([1-9]\d{0,8})-(d?)([1-9])\.svg$/
 const ID_NAME = /^([1-9]\d{0,8})\.svg$/
+/** The nearby-merchants tab's banners: near-1.svg to near-3.svg. */
+const NEAR_BANNER_NAME = /^near-([1-3])\.svg$/
 
 type Shape = 'bottle' | 'fruit' | 'box' | 'device' | 'appliance' | 'bag' | 'gem' | 'book'
 
@@ -131,11 +133,33 @@ const BANNERS: [hue: number, title: string, line: string][] = [
   [28, '汇金券狂欢', '下单立返 汇金券抵现'],
 ]
 
+const NEAR_BANNERS: [hue: number, title: string, line: string, action: string][] = [
+  [208, '附近好店', '到店扫码 付款更便捷', '去逛逛'],
+  [122, '鲜果生鲜', '步行可达 当日新鲜', '看附近'],
+  [18, '周边美食', '街坊口碑 热乎到手', '找美食'],
+]
+
 export function bannerSvg(n: number): string {
   const [hue, title, line] = BANNERS[(n - 1) % BANNERS.length]
+  return drawBanner(hue, title, line, '立即抢购')
+}
+
+export function nearBannerSvg(n: number): string {
+  const [hue, title, line, action] = NEAR_BANNERS[(n - 1) % NEAR_BANNERS.length]
+  return drawBanner(hue, title, line, action)
+}
+
+function drawBanner(hue: number, title: string, line: string, action: string): string {
   const a = hex(hue, 72, 52)
   const b = hex((hue + 24) % 360, 80, 62)
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="300" viewBox="0 0 750 300"><defs><linearGradient id="b" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs><rect width="750" height="300" fill="url(#b)"/><circle cx="640" cy="60" r="140" fill="#fff" opacity=".12"/><circle cx="560" cy="250" r="90" fill="#fff" opacity=".1"/><circle cx="690" cy="230" r="36" fill="#fff" opacity=".18"/><text x="60" y="140" font-size="68" font-weight="bold" ${FONT} fill="#fff">${title}</text><text x="62" y="192" font-size="30" ${FONT} fill="#fff" opacity=".92">${line}</text><rect x="60" y="218" width="160" height="48" rx="24" fill="#fff"/><text x="140" y="250" text-anchor="middle" font-size="24" ${FONT} fill="${a}">立即抢购</text></svg>`
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="300" viewBox="0 0 750 300"><defs><linearGradient id="b" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs><rect width="750" height="300" fill="url(#b)"/><circle cx="640" cy="60" r="140" fill="#fff" opacity=".12"/><circle cx="560" cy="250" r="90" fill="#fff" opacity=".1"/><circle cx="690" cy="230" r="36" fill="#fff" opacity=".18"/><text x="60" y="140" font-size="68" font-weight="bold" ${FONT} fill="#fff">${title}</text><text x="62" y="192" font-size="30" ${FONT} fill="#fff" opacity=".92">${line}</text><rect x="60" y="218" width="160" height="48" rx="24" fill="#fff"/><text x="140" y="250" text-anchor="middle" font-size="24" ${FONT} fill="${a}">${action}</text></svg>`
+}
+
+/** A street category's icon: a round tile with the category's first character. */
+export function streetSvg(id: number, name: string): string {
+  const p = palette(hueOf(id + 11))
+  const ch = [...name.trim()][0] ?? '店'
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="104" height="104" viewBox="0 0 104 104"><defs><linearGradient id="s" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${p.main}"/><stop offset="1" stop-color="${p.dark}"/></linearGradient></defs><circle cx="52" cy="52" r="52" fill="url(#s)"/><circle cx="80" cy="24" r="22" fill="#fff" opacity=".14"/><text x="52" y="68" text-anchor="middle" font-size="44" font-weight="bold" ${FONT} fill="#fff">${escapeXml(ch)}</text></svg>`
 }
 
 export function logoSvg(id: number, name: string): string {
@@ -149,7 +173,8 @@ export function avatarSvg(id: number): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200">${gradient(p, 'a')}<rect width="200" height="200" fill="url(#a)"/><circle cx="100" cy="80" r="38" fill="${p.main}"/><path d="M30 200c0-48 32-76 70-76s70 28 70 76z" fill="${p.main}"/></svg>`
 }
 
-function sendSvg(reply: FastifyReply, svg: string) {
+/** A drawn picture, cached for a week and unable to run anything. */
+export function sendSvg(reply: FastifyReply, svg: string) {
   return reply
     .header('content-type', 'image/svg+xml; charset=utf-8')
     .header('cache-control', 'public, max-age=604800')
@@ -158,7 +183,7 @@ function sendSvg(reply: FastifyReply, svg: string) {
     .send(svg)
 }
 
-function notFound(reply: FastifyReply) {
+export function notFound(reply: FastifyReply) {
   return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
 }
 
@@ -180,8 +205,20 @@ defineRoutes((app, { db }) => {
   })
 
   app.get<{ Params: { name: string } }>('/files/banner/:name', (req, reply) => {
+    const near = NEAR_BANNER_NAME.exec(req.params.name)
+    if (near) return sendSvg(reply, nearBannerSvg(Number(near[1])))
     const m = ID_NAME.exec(req.params.name)
     return m ? sendSvg(reply, bannerSvg(Number(m[1]))) : notFound(reply)
+  })
+
+  app.get<{ Params: { name: string } }>('/files/street/:name', (req, reply) => {
+    const m = ID_NAME.exec(req.params.name)
+    if (!m) return notFound(reply)
+    const id = Number(m[1])
+    const row = db.prepare('SELECT str_name FROM street_categories WHERE str_id = ?').get(id) as
+      | { str_name: string }
+      | undefined
+    return row ? sendSvg(reply, streetSvg(id, row.str_name)) : notFound(reply)
   })
 
   app.get<{ Params: { name: string } }>('/files/logo/:name', (req, reply) => {

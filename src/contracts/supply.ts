@@ -7,8 +7,11 @@ import { type Static, Type } from '@sinclair/typebox'
 // are yuan as JSON numbers with at most two decimals (12.5), kept in cents
 // on the server.
 
-/** Yuan with at most two decimals. */
-const Price = Type.Number({ minimum: 0, multipleOf: 0.01 })
+/**
+ * Yuan with at most two decimals. (Not `multipleOf: 0.01`: checked with a
+ * floating-point remainder, it refuses 12.5.)
+ */
+const Price = Type.Number({ minimum: 0 })
 
 export const SupplyGoods = Type.Object({
   spuId: Type.Integer({ minimum: 1 }),

@@ -1,0 +1,49 @@
+import { afterAll, beforeAll, expect, test } from 'vitest'
+import { SupplyAddressesAnswer } from '../../src/contracts/supply'
+import { contractProblems, type TestServer, testServer } from '../testing'
+
+// The address list as the supply-chain order form reads it: each address
+// with the names of its province, city and district.
+
+let s: TestServer
+beforeAll(async () => {
+  s = await testServer()
+  const add = s.db.prepare(
+    `INSERT INTO user_address (user_id, consignee, mobile, province, city, district, address, moren, add_time)
+     VALUES (?, ?, '13900000000', ?, ?, ?, ?, 0, 0)`,
+  )
+  add.run(2, '周商户', 110000, 110100, 110101, '东华门大街 1 号')
+  // An address saved under region ids the tree no longer knows.
+  add.run(2, '旧地址', 990000, 990100, 990101, '某路 2 号')
+})
+afterAll(() => s.close())
+
+test.each<[number, Record<string, unknown>[]]>([
+  [
+    1,
+    [
+      {
+        consignee: '林岚',
+        address: '浙江省杭州市西湖区文三路 478 号华星时代广场 A 座 1201',
+        moren: 1,
+        province: 330000,
+        city: 330100,
+        district: 330106,
+        province_name: '浙江省',
+        city_name: '杭州市',
+        district_name: '西湖区',
+      },
+    ],
+  ],
+  [
+    2,
+    [
+      { consignee: '周商户', province_name: '北京市', city_name: '北京市', district_name: '东城区' },
+      { consignee: '旧地址', province_name: '', city_name: '', district_name: '' },
+    ],
+  ],
+])('user %i gets their own addresses only, each with its region names', async (userId, expected) => {
+  const a = await s.post('goods_address.php', { user_miyao: s.session(userId) })
+  expect(contractProblems(SupplyAddressesAnswer, a)).toEqual([])
+  expect(a.address_list).toEqual(expected.map((e) => expect.objectContaining(e)))
+})
