@@ -15,6 +15,7 @@ import { base64, hmacSha1Base64 } from './crypto'
 import { feedback } from './feedback'
 import { files } from './files'
 import { locate } from './location'
+import { mapWebUrl } from './maps'
 
 // The scan, payment and picture sheets are loaded when first opened: home never needs them.
 const sheets = () => import('./sheets').then((m) => m.sheets)
@@ -239,7 +240,7 @@ export function createWebPlatform(opts: WebPlatformOptions): Platform {
       // The web build answers as a phone that has the apps the demo needs.
       isInstalled: () => true,
       open: (uri) => {
-        window.open(uri, '_blank', 'noopener')
+        window.open(mapWebUrl(uri), '_blank', 'noopener')
       },
     },
     pay: (provider: PaymentProvider, orderInfo: unknown) =>
