@@ -33,6 +33,18 @@ async function tabTo(page: Page, name: RegExp, opts: { back?: boolean; max?: num
 
 // Query values that give each screen something to show on the demo back end.
 // A screen that needs one to show anything gets an entry here when it is built.
+/** A supply-chain order line, as the goods screen hands it to the order form. */
+const SUPPLY_ITEM = {
+  spuId: 1001,
+  skuPicUrl: '',
+  officialDistriPrice: 12.5,
+  specValueName: '3.2g',
+  specName: '规格',
+  goods_name: '足金手链',
+  goods_number: 3,
+  skuId: 1,
+}
+
 const SAMPLES: Record<string, string> = {
   'pages/shop/shop': 'supplier_id=1',
   'pages/shop/shop_xq': 'supplier_id=1',
@@ -47,6 +59,9 @@ const SAMPLES: Record<string, string> = {
   'pages/order/pingjia': 'order_id=7',
   'pages/logs/wuliu': 'order_id=5',
   'pages/zjia/daili_list': 'cat_id=79',
+  'pages/whole/whole': 'str_id=0',
+  'pages/ajia/shangxq': 'spuId=1001',
+  'pages/ajia/xinddxq': `itemlist=${encodeURIComponent(JSON.stringify([SUPPLY_ITEM]))}`,
 }
 
 // Reached only through others (the confirmation needs a fresh cart line), so

@@ -38,19 +38,22 @@ export async function see(page: Page, text: string): Promise<void> {
   await screen(page).getByText(text).first().waitFor({ timeout: 10000 })
 }
 
-/** The text of the QR code drawn in the screen's canvas. */
-export async function qrText(page: Page): Promise<string> {
-  const image = await page.evaluate(() => {
-    const canvas = document.querySelector<HTMLCanvasElement>('.page-host.active canvas')
-    const ctx = canvas?.getContext('2d')
-    if (!canvas || !ctx || !canvas.width) return null
-    const { data, width, height } = ctx.getImageData(0, 0, canvas.width, canvas.height)
-    return { data: Array.from(data), width, height }
-  })
-  assert.ok(image, 'no QR code drawn')
-  const code = jsQR(Uint8ClampedArray.from(image.data), image.width, image.height)
-  assert.ok(code, 'the QR code does not read')
-  return code.data
+/** The text of the QR code drawn in the screen's canvas, once one reads (a canvas is blank until its code arrives). */
+export async function qrText(page: Page, timeout = 10000): Promise<string> {
+  const until = Date.now() + timeout
+  for (;;) {
+    const image = await page.evaluate(() => {
+      const canvas = document.querySelector<HTMLCanvasElement>('.page-host.active canvas')
+      const ctx = canvas?.getContext('2d')
+      if (!canvas || !ctx || !canvas.width) return null
+      const { data, width, height } = ctx.getImageData(0, 0, canvas.width, canvas.height)
+      return { data: Array.from(data), width, height }
+    })
+    const code = image && jsQR(Uint8ClampedArray.from(image.data), image.width, image.height)
+    if (code) return code.data
+    assert.ok(Date.now() < until, image ? 'the QR code does not read' : 'no QR code drawn')
+    await page.waitForTimeout(200)
+  }
 }
 
 /** Signs in on the login screen (the demo shopper unless told otherwise) and lands on home. */

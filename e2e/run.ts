@@ -13,6 +13,7 @@ import { ACCOUNT_JOURNEYS } from './accounts'
 import { findChromium, launch, phone } from './browser'
 import { JOURNEYS } from './journeys'
 import { MEMBERSHIP_JOURNEYS } from './membership'
+import { OFFLINE_JOURNEYS } from './offline'
 import { ORDER_JOURNEYS } from './orders'
 import { SPEED_JOURNEYS } from './speed'
 import { WALLET_JOURNEYS } from './wallet'
@@ -33,6 +34,7 @@ const all = [
   ...ORDER_JOURNEYS,
   ...ACCOUNT_JOURNEYS,
   ...MEMBERSHIP_JOURNEYS,
+  ...OFFLINE_JOURNEYS,
   ...ACCESS_JOURNEYS,
   ...SPEED_JOURNEYS,
 ]
