@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest'
 import { computed, reactive } from 'vue'
 import type { Rec } from '@/core/data'
 import { type TestApp, testApp } from '@/testing/testApp'
-import { Pager, type PagerOptions, pageMaxOf } from './pager'
+import { Pager, type PagerOptions, pagedAs, pageMaxOf } from './pager'
 
 interface ListState {
   page: number
@@ -188,6 +188,35 @@ describe('options', () => {
     expect(asked(s.t)).toEqual(['a1', 'a2'])
     void s.pager.reload()
     expect(asked(s.t)).toEqual(['a1', 'a2', 'a1'])
+  })
+
+  test('an empty page ends the list when asked to: nothing more until a reload', async () => {
+    const s = setup({ emptyPageEnds: true })
+    void s.pager.reload()
+    await s.reply(0)
+    void s.pager.more()
+    await s.reply(1, { return: 1, list: [] })
+    void s.pager.more()
+    void s.pager.more()
+    expect(asked(s.t)).toEqual(['a1', 'a2'])
+    expect(shown(s.state)).toEqual(['a1'])
+    void s.pager.reload()
+    expect(asked(s.t)).toEqual(['a1', 'a2', 'a1'])
+  })
+
+  test('a screen whose page field is named otherwise pages through its own fields', async () => {
+    const t = testApp()
+    const state = reactive({ pageIndex: 1, biao: [] as Rec[] })
+    const pager = new Pager(t.app, {
+      state: pagedAs(state, 'pageIndex', 'biao'),
+      into: 'list',
+      list: 'list',
+      request: { url: 'http://mall.test/mobile/goods_list.php', fields: (page) => ({ page }) },
+    })
+    void pager.reload()
+    t.platform.requests('goods_list.php')[0].reply({ return: 1, list: [{ id: 'b1' }] })
+    await t.flush()
+    expect(state).toEqual({ pageIndex: 2, biao: [{ id: 'b1' }] })
   })
 
   test('without a last page, loading goes on past page_max', async () => {

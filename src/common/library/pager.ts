@@ -38,6 +38,8 @@ export interface PagerOptions<S extends { page: number }> {
   flip?: boolean
   /** The last page number an answer names; when given, bottom reaches stop after it. Otherwise loading never stops. */
   lastPage?: (answer: Rec) => number | undefined
+  /** For a server that names no last page: a page without items ends the list, and bottom reaches stop there. */
+  emptyPageEnds?: boolean
   /** A failed page still moves `page` on, so the next load asks for the page after it. */
   advanceOnFailure?: boolean
   /** An answer without a list counts as an empty page (page 1 then empties the list); otherwise as a failure. */
@@ -46,6 +48,28 @@ export interface PagerOptions<S extends { page: number }> {
   arrived?(answer: Rec, page: number): void
   /** A page brought nothing to show: no answer, a refusal, or no list. */
   failed?(page: number): void
+}
+
+/**
+ * A screen's page number and list under the names the pager reads (`page`
+ * and `list`), for a screen whose fields are named otherwise (`pageIndex`).
+ */
+export function pagedAs<S extends object>(state: S, page: keyof S & string, list: keyof S & string) {
+  const s = state as Rec
+  return {
+    get page(): number {
+      return s[page]
+    },
+    set page(n: number) {
+      s[page] = n
+    },
+    get list(): Rec[] {
+      return s[list]
+    },
+    set list(items: Rec[]) {
+      s[list] = items
+    },
+  }
 }
 
 /**
@@ -174,6 +198,7 @@ export class Pager<S extends { page: number }> {
     if (!o.firstPageOnly && !o.flip) o.state.page = page + 1
     if (o.flip) this.shown = page
     if (o.lastPage) this.last = o.lastPage(answer)
+    if (o.emptyPageEnds && !items.length) this.last = page - 1
     o.arrived?.(answer, page)
   }
 }

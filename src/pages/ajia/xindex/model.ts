@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import { Latest } from '@/common/library/latest'
-import { type PageFetch, Pager } from '@/common/library/pager'
+import { type PageFetch, Pager, pagedAs } from '@/common/library/pager'
 import { supplyPost } from '@/common/library/supply'
-import { asList, asRecord, asText, isRecord, type Rec } from '@/core/data'
+import { asRecord, asText, isRecord, type Rec } from '@/core/data'
 import { Screen } from '@/core/screen'
 
 /** A goods item of the catalogue: `spuId`, `Img`, `name`, `retailPrice`. */
@@ -37,41 +37,6 @@ interface State {
 }
 
 /**
- * A page's items for the pager, with the page they answer, so that an empty
- * page can end the list; null when the items are no list (another shape).
- */
-export function pageOf(items: unknown, page: number): Rec | null {
-  return Array.isArray(items) ? { list: items, page } : null
-}
-
-/** An empty page ends the list: the one before it was the last. */
-export function lastPageOf(answer: Rec): number | undefined {
-  return asList(answer.list).length ? undefined : Number(answer.page) - 1
-}
-
-/**
- * A screen's page number and list under the names the pager reads (`page`,
- * `list`), for a catalogue screen whose fields are named otherwise.
- */
-export function pagedAs<S extends object>(state: S, page: keyof S & string, list: keyof S & string) {
-  const s = state as Rec
-  return {
-    get page(): number {
-      return s[page]
-    },
-    set page(n: number) {
-      s[page] = n
-    },
-    get list(): Rec[] {
-      return s[list]
-    },
-    set list(items: Rec[]) {
-      s[list] = items
-    },
-  }
-}
-
-/**
  * The supply-chain home: banner, brands, the category strip and the goods.
  * "全部" pages through every goods item; a category shows its first page
  * only. Each show starts the selected view over at page 1, so coming back
@@ -97,9 +62,9 @@ export default class SupplyHome extends Screen<State> {
       const id = this.state.leftIndex
       const fields =
         id === ALL ? { pageSize: GOODS_PAGE, pageIndex: page } : { pageSize: GOODS_PAGE, firstCategoryId: id }
-      return supplyPost(this.app, 'goods_list', fields).then((body) => pageOf(body, page))
+      return supplyPost(this.app, 'goods_list', fields).then((body) => (Array.isArray(body) ? { list: body } : null))
     }) satisfies PageFetch,
-    lastPage: lastPageOf,
+    emptyPageEnds: true,
     arrived: () => {
       this.state.loaded = true
       this.state.failed = false

@@ -1,9 +1,8 @@
 import { reactive } from 'vue'
-import { type PageFetch, Pager } from '@/common/library/pager'
+import { type PageFetch, Pager, pagedAs } from '@/common/library/pager'
 import { supplyPost } from '@/common/library/supply'
 import { asRecord, isRecord, type Rec } from '@/core/data'
 import { Screen } from '@/core/screen'
-import { lastPageOf, pagedAs, pageOf } from '../xindex/model'
 
 /** Brands a page. */
 export const BRANDS_PAGE = 28
@@ -28,10 +27,11 @@ export default class SupplyBrands extends Screen<State> {
     into: 'list',
     list: 'list',
     request: ((page) =>
-      supplyPost(this.app, 'goods_brand', { pageSize: BRANDS_PAGE, pageIndex: page }).then((body) =>
-        pageOf(isRecord(body) ? asRecord(body.data).records : undefined, page),
-      )) satisfies PageFetch,
-    lastPage: lastPageOf,
+      supplyPost(this.app, 'goods_brand', { pageSize: BRANDS_PAGE, pageIndex: page }).then((body) => {
+        const records = isRecord(body) ? asRecord(body.data).records : undefined
+        return Array.isArray(records) ? { list: records } : null
+      })) satisfies PageFetch,
+    emptyPageEnds: true,
     arrived: () => {
       this.state.loaded = true
     },
