@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
-import { testApp } from '@/testing/testApp'
-import { ALIPAY_APP, paymentOutcome } from './payment'
+import type { Screen } from '@/core/screen'
+import { type TestApp, testApp } from '@/testing/testApp'
+import { ALIPAY_APP, type Leave, paymentIcon, paymentOutcome } from './payment'
 
 const WX = {
   appid: 'wx1',
@@ -18,12 +19,24 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
+/** The delayed leave of a screen, as its model hands it over: the screen's own `leaveAfter`. */
+function leaveOf(screen: Screen): Leave {
+  return (ms, go) => (screen as unknown as { leaveAfter: Leave }).leaveAfter(ms, go)
+}
+
+/** Opens the order confirmation and hands the payment to the outcome as that screen. */
+async function paying(t: TestApp) {
+  const screen = await t.open('pages/zjia/mall/ddxq?rec_id=1')
+  return (payment: number | string, answer: Record<string, unknown>) =>
+    paymentOutcome(t.app, payment, answer, leaveOf(screen))
+}
+
 async function run(payment: number | string, answer: Record<string, unknown>, opts: { alipay?: boolean } = {}) {
   const t = testApp({ session: 'k' })
   if (opts.alipay !== false) t.platform.installedApps.add(ALIPAY_APP.pname)
-  await t.open('pages/zjia/mall/ddxq?rec_id=1')
+  const pay = await paying(t)
   const before = t.route()
-  const paid = await paymentOutcome(t.app, payment, { return: 1, zhifu: answer.zhifu ?? ALI, ...answer })
+  const paid = await pay(payment, { return: 1, zhifu: answer.zhifu ?? ALI, ...answer })
   await t.flush()
   return { t, before, paid }
 }
@@ -66,6 +79,46 @@ describe('payment outcome by number and return2', () => {
   })
 })
 
+describe('leaving after a payment', () => {
+  test.each([
+    ['opened another screen', (t: TestApp) => t.app.nav.go('article', { article_id: 1 }), 'pages/zjia/news/news_xq'],
+    ['went back', (t: TestApp) => t.app.nav.back(), 'pages/zjia/mall/address'],
+  ] as const)('a user who %s before the leave stays where they are', async (_how, move, route) => {
+    const t = testApp({ session: 'k' })
+    await t.open('pages/zjia/mall/address')
+    const pay = await paying(t)
+    expect(await pay(3, { return: 1, return2: 1, msg: '支付成功' })).toBe(true)
+    await move(t)
+    await t.tick(1000)
+    expect(t.route()).toBe(route)
+  })
+
+  test('the leave is asked of the function given, for 500 ms; nothing leaves without it', async () => {
+    const t = testApp({ session: 'k' })
+    const asked: number[] = []
+    await paymentOutcome(t.app, 4, { return: 1, return2: 1, msg: 'ok' }, (ms) => asked.push(ms))
+    await t.tick(1000)
+    expect(asked).toEqual([500])
+    expect(t.route()).not.toBe('pages/logs/logs')
+  })
+})
+
+describe('payment icons', () => {
+  test.each([
+    ['余额支付', 'wallet'],
+    ['微信支付', 'wechat'],
+    ['支付宝支付', 'alipay'],
+    ['汇金券支付', 'voucher'],
+    ['银行卡支付', ''],
+    ['', ''],
+    ['constructor', ''],
+    [3, ''],
+    [undefined, ''],
+  ])('%j has the icon %j', (name, icon) => {
+    expect(paymentIcon(name)).toBe(icon)
+  })
+})
+
 describe('outside payments', () => {
   test('Alipay gets the signed order text unchanged, asked by package and scheme', async () => {
     const t = testApp({ session: 'k' })
@@ -74,7 +127,7 @@ describe('outside payments', () => {
       asked.push(o)
       return true
     }
-    await paymentOutcome(t.app, 2, { return: 1, return2: 1, zhifu: ALI })
+    await (await paying(t))(2, { return: 1, return2: 1, zhifu: ALI })
     expect(asked).toEqual([{ pname: 'com.eg.android.AlipayGphone', action: 'alipay://' }])
     expect(t.platform.payments).toEqual([{ provider: 'alipay', orderInfo: ALI }])
   })
@@ -100,9 +153,9 @@ describe('outside payments', () => {
   ] as const)('%s outside payment says 放弃支付 and stays', async (_how, number, zhifu) => {
     const t = testApp({ session: 'k' })
     t.platform.installedApps.add(ALIPAY_APP.action)
-    await t.open('pages/zjia/mall/ddxq?rec_id=1')
+    const pay = await paying(t)
     t.platform.paymentResults.push(false)
-    await paymentOutcome(t.app, number, { return: 1, return2: 1, zhifu })
+    await pay(number, { return: 1, return2: 1, zhifu })
     await t.tick(2000)
     expect(t.platform.toastTitles()).toEqual(['放弃支付'])
     expect(t.route()).toBe('pages/zjia/mall/ddxq')
@@ -113,7 +166,7 @@ describe('outside payments', () => {
     t.platform.pay = async () => {
       throw new Error('no service')
     }
-    await paymentOutcome(t.app, 1, { return: 1, return2: 1, zhifu: WX })
+    await (await paying(t))(1, { return: 1, return2: 1, zhifu: WX })
     expect(t.platform.toastTitles()).toEqual(['放弃支付'])
   })
 })

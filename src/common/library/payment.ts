@@ -14,19 +14,38 @@ export const WXPAY_FIELDS = ['appid', 'noncestr', 'package', 'partnerid', 'prepa
 const TOAST_MS = 1500
 const LEAVE_AFTER_MS = 500
 
+/**
+ * How a screen leaves after a delay: the screen's own `leaveAfter`, which
+ * does nothing once the user has gone elsewhere in the meantime.
+ */
+export type Leave = (ms: number, go: () => void) => void
+
+/** Icons of the payment labels the app knows; other labels go without one. */
+const METHOD_ICONS: Record<string, string> = {
+  余额支付: 'wallet',
+  微信支付: 'wechat',
+  支付宝支付: 'alipay',
+  汇金券支付: 'voucher',
+}
+
+/** The icon of a payment method by its label, '' for a label without one. */
+export function paymentIcon(name: unknown): string {
+  return typeof name === 'string' && Object.hasOwn(METHOD_ICONS, name) ? METHOD_ICONS[name] : ''
+}
+
 function toast(app: App, title: string): void {
   app.platform.feedback.toast({ title, icon: 'none', duration: TOAST_MS })
 }
 
-function done(app: App, title: string): void {
+function done(app: App, leave: Leave, title: string): void {
   toast(app, title)
-  setTimeout(() => app.nav.switchTab(AFTER_PAYMENT_TAB), LEAVE_AFTER_MS)
+  leave(LEAVE_AFTER_MS, () => app.nav.switchTab(AFTER_PAYMENT_TAB))
 }
 
-async function outside(app: App, provider: 'alipay' | 'wxpay', orderInfo: unknown): Promise<boolean> {
+async function outside(app: App, leave: Leave, provider: 'alipay' | 'wxpay', orderInfo: unknown): Promise<boolean> {
   // A payment service that throws counts as a payment that did not happen.
   const paid = await app.platform.pay(provider, orderInfo).catch(() => false)
-  if (paid) done(app, '支付成功')
+  if (paid) done(app, leave, '支付成功')
   else toast(app, '放弃支付')
   return paid
 }
@@ -43,9 +62,10 @@ export function wxpayOrder(zhifu: unknown): Record<string, unknown> {
  * Carries out a payment answer (`return` 1) by its `return2` and the payment
  * number the user chose. Resolves when the outcome is settled (an outside
  * payment has reported back): true when the order is paid and the leave to
- * the personal centre is on its timer, false when the user may try again.
+ * the personal centre is on its timer (through `leave`, the paying screen's
+ * `leaveAfter`), false when the user may try again.
  */
-export async function paymentOutcome(app: App, payment: number | string, answer: Rec): Promise<boolean> {
+export async function paymentOutcome(app: App, payment: number | string, answer: Rec, leave: Leave): Promise<boolean> {
   const number = Number(payment)
   const msg = typeof answer.msg === 'string' ? answer.msg : String(answer.msg ?? '')
   // Compared as numbers, like every outcome field: the text "1" is no outcome.
@@ -55,7 +75,7 @@ export async function paymentOutcome(app: App, payment: number | string, answer:
   }
   if (answer.return2 !== 1) return false
   if (number === 3 || number === 4) {
-    done(app, msg)
+    done(app, leave, msg)
     return true
   }
   if (number === 2) {
@@ -63,8 +83,8 @@ export async function paymentOutcome(app: App, payment: number | string, answer:
       toast(app, '支付宝应用未安装')
       return false
     }
-    return outside(app, 'alipay', answer.zhifu)
+    return outside(app, leave, 'alipay', answer.zhifu)
   }
-  if (number === 1) return outside(app, 'wxpay', wxpayOrder(answer.zhifu))
+  if (number === 1) return outside(app, leave, 'wxpay', wxpayOrder(answer.zhifu))
   return false
 }

@@ -192,28 +192,9 @@ describe('choosing and buying', () => {
     expect(s.unavailable).toBe(false)
     expect(t.route()).toBe('pages/ajia/shangxq')
   })
-
-  test('the quantity does not go below 1 and has no upper bound', async () => {
-    const { s } = await openGoods()
-    s.minus()
-    expect(s.state.sum).toBe(1)
-    for (let i = 0; i < 1000; i++) s.plus()
-    expect(s.state.sum).toBe(1001)
-  })
 })
 
 describe('the page', () => {
-  test.each([
-    [0, false],
-    [199, false],
-    [200, true],
-    [800, true],
-  ])('scrolled to %i: header shown %s', async (scrollTop, shown) => {
-    const { s } = await openGoods()
-    s.onPageScroll({ scrollTop })
-    expect(s.state.xqTou).toBe(shown)
-  })
-
   test('a detail picture previews all of them from the first; the panel picture previews the chosen unit', async () => {
     const { t, s } = await openGoods()
     s.previewDetails()

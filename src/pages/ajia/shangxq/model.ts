@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
+import { GoodsScreen, type GoodsScreenState } from '@/common/library/goodsScreen'
 import { Latest } from '@/common/library/latest'
 import { supplyPost } from '@/common/library/supply'
 import { asList, asText, isRecord, type Rec } from '@/core/data'
 import type { Query } from '@/core/query'
-import { Screen, type ScrollEvent } from '@/core/screen'
 
 export interface UnitProperty extends Rec {
   specName: string
@@ -30,7 +30,7 @@ export interface OrderItem {
   skuId: number | string
 }
 
-interface State {
+interface State extends GoodsScreenState {
   spuId: number | string
   goods: Rec
   xinguige: Unit[]
@@ -38,14 +38,10 @@ interface State {
   skuId: number | string
   specName: string
   specValueName: string
-  sum: number
-  gouTan: boolean
-  xqTou: boolean
   autoplay: boolean
   interval: number
   duration: number
   indicatorDots: boolean
-  systemBarHeight: number
   /** The goods record has arrived at least once: until then the page is a skeleton. */
   loaded: boolean
   /** The units have arrived at least once: until then nothing can be chosen or bought. */
@@ -53,9 +49,6 @@ interface State {
   /** The first goods load brought nothing: the page offers to ask again. */
   failed: boolean
 }
-
-/** The scroll position from which the fixed header is shown. */
-export const HEADER_AT = 200
 
 /** A unit of an answer as the screen can use it; null when it has no id. */
 function readUnit(raw: unknown): Unit | null {
@@ -78,7 +71,7 @@ function readUnit(raw: unknown): Unit | null {
  * and its units again (stock and prices may have moved) and starts the
  * choice over at the first unit; the quantity stays.
  */
-export default class SupplyGoods extends Screen<State> {
+export default class SupplyGoods extends GoodsScreen<State> {
   state = reactive<State>({
     spuId: 0,
     goods: {},
@@ -105,20 +98,12 @@ export default class SupplyGoods extends Screen<State> {
   private readonly goodsAsked = new Latest()
   private readonly unitsAsked = new Latest()
 
-  created(): void {
-    this.state.systemBarHeight = this.app.platform.device().statusBarHeight || 0
-  }
-
   onLoad(query: Query): void {
     if (query.spuId) this.state.spuId = query.spuId
   }
 
   onShow(): void {
     void this.load()
-  }
-
-  onPageScroll(e: ScrollEvent): void {
-    this.state.xqTou = e.scrollTop >= HEADER_AT
   }
 
   load(): Promise<void> {
@@ -190,22 +175,6 @@ export default class SupplyGoods extends Screen<State> {
     s.specValueName = prop.specValueName
   }
 
-  minus(): void {
-    this.state.sum = Math.max(1, this.state.sum - 1)
-  }
-
-  plus(): void {
-    this.state.sum += 1
-  }
-
-  openPanel(): void {
-    if (this.state.loaded) this.state.gouTan = true
-  }
-
-  closePanel(): void {
-    this.state.gouTan = false
-  }
-
   /** The order item of the current choice; null until a unit can be ordered. */
   orderItem(): OrderItem | null {
     const s = this.state
@@ -242,9 +211,5 @@ export default class SupplyGoods extends Screen<State> {
   previewUnit(): void {
     const url = this.chosen?.skuPicUrl
     if (url) this.app.platform.media.previewImage({ urls: [url], current: 0, loop: false })
-  }
-
-  back(): void {
-    void this.app.nav.back()
   }
 }

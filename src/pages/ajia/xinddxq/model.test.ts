@@ -109,6 +109,17 @@ describe('the item', () => {
   })
 
   test.each([
+    ['颜色', '色3', '颜色-色3'],
+    ['', '色3', '-色3'],
+    ['颜色', '', '颜色-'],
+    ['', '', ''],
+    [undefined, undefined, ''],
+  ])('unit name %j and value %j read %j', async (specName, specValueName, text) => {
+    const { s } = await openForm({ items: JSON.stringify([item({ specName, specValueName })]) })
+    expect(s.unitText).toBe(text)
+  })
+
+  test.each([
     ['12.5', 3, '37.5'],
     [19.9, 3, '59.7'],
     ['20', 2, '40'],

@@ -143,6 +143,14 @@ export default class SupplyOrder extends Screen<State> {
     return this.state.list[0]
   }
 
+  /** The item's unit as the form shows it ("颜色-红"); '' when it names none. */
+  get unitText(): string {
+    const item = this.item
+    const name = asText(item?.specName)
+    const value = asText(item?.specValueName)
+    return name || value ? `${name}-${value}` : ''
+  }
+
   /** The total of the item, worked out in cents; '' when its price is unreadable. */
   get total(): string {
     const item = this.item

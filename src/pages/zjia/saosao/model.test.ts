@@ -265,6 +265,15 @@ describe('paying', () => {
     expect(t.route()).toBe(paid ? 'pages/logs/logs' : 'pages/zjia/saosao')
   })
 
+  test('a user who has opened another screen before the leave to the personal centre stays on it', async () => {
+    const { t, s } = await openScan()
+    fill(s, '12.34', 3, '123456')
+    await s.pay()
+    t.app.nav.go('article', { article_id: 1 })
+    await t.tick(1000)
+    expect(t.route()).toBe('pages/zjia/news/news_xq')
+  })
+
   test('a refusal of the balance payment is said through the mall client (2000 ms), and the form stays', async () => {
     const { t, s } = await openScan({ pay: { return: 1, return2: 2, msg: '支付密码错误' } })
     fill(s, '12.34', 3, '000000')

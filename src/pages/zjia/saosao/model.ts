@@ -29,14 +29,6 @@ interface ScanPayState {
 /** The payment outcome acts on these alone: anything else offered could never be paid. */
 const PAYABLE = new Set([1, 2, 3, 4])
 
-/** Icons of the payment labels this screen knows; other labels go without one. */
-const METHOD_ICONS: Record<string, string> = {
-  余额支付: 'wallet',
-  微信支付: 'wechat',
-  支付宝支付: 'alipay',
-  汇金券支付: 'voucher',
-}
-
 /** A positive yuan figure with at most two decimals ("12", "12.5", "12.34"). */
 const AMOUNT = /^\d+(\.\d{1,2})?$/
 
@@ -104,10 +96,6 @@ export default class ScanPay extends Screen<ScanPayState> {
     return this.state.zhifang > 2
   }
 
-  methodIcon(name: string): string {
-    return METHOD_ICONS[name] ?? ''
-  }
-
   choose(method: ScanPayMethod): void {
     this.state.zhifang = method.payment_id
   }
@@ -146,7 +134,7 @@ export default class ScanPay extends Screen<ScanPayState> {
         password: s.password,
         payment_id: chosen,
       })
-      return answer !== null && (await paymentOutcome(this.app, chosen, answer))
+      return answer !== null && (await paymentOutcome(this.app, chosen, answer, (ms, go) => this.leaveAfter(ms, go)))
     })
   }
 }

@@ -179,6 +179,15 @@ describe('payment outcome on this screen', () => {
     expect(t.route()).toBe(leaves ? 'pages/logs/logs' : 'pages/zjia/mall/ddxq')
   })
 
+  test('a user who has opened another screen before the leave to the personal centre stays on it', async () => {
+    const { t, s } = await openConfirm({ stored: '4' })
+    s.choose(METHODS[2])
+    await s.submit()
+    s.chooseAddress()
+    await t.tick(1000)
+    expect(t.route()).toBe('pages/zjia/mall/address')
+  })
+
   test('a cancelled WeChat payment may be tried again with a new request', async () => {
     const { t, s } = await openConfirm({
       stored: '4',

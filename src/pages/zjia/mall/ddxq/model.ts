@@ -18,14 +18,6 @@ interface ConfirmState {
   pinTan: boolean
 }
 
-/** Icons of the payment labels the sheet knows; other labels go without one. */
-const METHOD_ICONS: Record<string, string> = {
-  余额支付: 'wallet',
-  微信支付: 'wechat',
-  支付宝支付: 'alipay',
-  汇金券支付: 'voucher',
-}
-
 export default class OrderConfirm extends Screen<ConfirmState> {
   state = reactive<ConfirmState>({
     rec_id: '',
@@ -91,10 +83,6 @@ export default class OrderConfirm extends Screen<ConfirmState> {
     return this.state.biaohao > 2
   }
 
-  methodIcon(name: unknown): string {
-    return METHOD_ICONS[asText(name)] ?? ''
-  }
-
   chooseAddress(): void {
     this.app.nav.go('addresses')
   }
@@ -128,7 +116,7 @@ export default class OrderConfirm extends Screen<ConfirmState> {
         payment_id: chosen,
         password: s.password,
       })
-      return answer !== null && (await paymentOutcome(this.app, chosen, answer))
+      return answer !== null && (await paymentOutcome(this.app, chosen, answer, (ms, go) => this.leaveAfter(ms, go)))
     })
   }
 }

@@ -210,18 +210,6 @@ describe('choosing attribute values', () => {
   })
 })
 
-describe('quantity', () => {
-  test('"-" never goes below 1 and "+" has no upper bound', async () => {
-    const { s } = await open(goods())
-    s.minus()
-    expect(s.state.sum).toBe(1)
-    for (let i = 0; i < 120; i++) s.plus()
-    expect(s.state.sum).toBe(121)
-    s.minus()
-    expect(s.state.sum).toBe(120)
-  })
-})
-
 describe('buying and adding to the cart', () => {
   test.each([
     ['a rec_id opens the confirmation', { return: 1, rec_id: 88 }, 'pages/zjia/mall/ddxq', '88'],
@@ -367,19 +355,5 @@ describe('description pictures', () => {
     const { t, s } = await open(goods({}, { goods_desc: '<p>只有文字</p>' }))
     s.previewDesc()
     expect(t.platform.previews).toEqual([])
-  })
-})
-
-describe('scrolled header', () => {
-  test.each([
-    [0, false],
-    [199, false],
-    [200, true],
-    [640, true],
-  ])('at %i the header shown is %s', async (top, shown) => {
-    const { s } = await open(goods())
-    s.onPageScroll({ scrollTop: 400 })
-    s.onPageScroll({ scrollTop: top })
-    expect(s.state.xqTou).toBe(shown)
   })
 })

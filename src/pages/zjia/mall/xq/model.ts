@@ -1,11 +1,11 @@
 import { reactive } from 'vue'
 import { goodsPreview } from '@/common/library/goods'
+import { GoodsScreen, type GoodsScreenState } from '@/common/library/goodsScreen'
 import { richImages } from '@/common/library/richImages'
 import { SubmitGuard } from '@/common/library/submitGuard'
 import { asList, asRecord, asText, isRecord, type Rec } from '@/core/data'
 import type { Query } from '@/core/query'
 import { pathOf } from '@/core/routes'
-import { Screen, type ScrollEvent } from '@/core/screen'
 
 export interface AttrValue {
   goods_attr_id: string | number
@@ -21,7 +21,7 @@ export interface AttrGroup {
   [k: string]: unknown
 }
 
-export interface GoodsState {
+export interface GoodsState extends GoodsScreenState {
   goods_id: string
   goods_info: Rec
   goods_gallery: Rec[]
@@ -31,16 +31,12 @@ export interface GoodsState {
   goods_attr_id: '' | (string | number)[]
   thumb_url: string
   shop_price: string
-  sum: number
   collect: number
-  gouTan: boolean
-  xqTou: boolean
   rec_id: number | string
   autoplay: boolean
   interval: number
   duration: number
   indicatorDots: boolean
-  systemBarHeight: number
   /**
    * The goods record has arrived at least once. Until then buying, adding to
    * the cart and the purchase panel do nothing, and `goods_info` holds at
@@ -49,10 +45,7 @@ export interface GoodsState {
   loaded: boolean
 }
 
-/** The scroll position from which the fixed header is shown. */
-export const HEADER_AT = 200
-
-export default class GoodsDetail extends Screen<GoodsState> {
+export default class GoodsDetail extends GoodsScreen<GoodsState> {
   state = reactive<GoodsState>({
     goods_id: '',
     goods_info: {},
@@ -87,10 +80,6 @@ export default class GoodsDetail extends Screen<GoodsState> {
     return this.app.settings.host + 'goods.php'
   }
 
-  created(): void {
-    this.state.systemBarHeight = this.app.platform.device().statusBarHeight || 0
-  }
-
   onLoad(query: Query): void {
     const s = this.state
     s.goods_id = query.goods_id ?? ''
@@ -108,10 +97,6 @@ export default class GoodsDetail extends Screen<GoodsState> {
 
   onShow(): void {
     this.load()
-  }
-
-  onPageScroll(e: ScrollEvent): void {
-    this.state.xqTou = e.scrollTop >= HEADER_AT
   }
 
   load(): void {
@@ -176,22 +161,6 @@ export default class GoodsDetail extends Screen<GoodsState> {
     this.askAttr()
   }
 
-  minus(): void {
-    this.state.sum = Math.max(1, this.state.sum - 1)
-  }
-
-  plus(): void {
-    this.state.sum += 1
-  }
-
-  openPanel(): void {
-    if (this.state.loaded) this.state.gouTan = true
-  }
-
-  closePanel(): void {
-    this.state.gouTan = false
-  }
-
   private order(type: 1 | 2, done: (data: Rec) => Promise<void> | void): Promise<void> {
     const s = this.state
     if (!s.loaded) return Promise.resolve()
@@ -245,10 +214,6 @@ export default class GoodsDetail extends Screen<GoodsState> {
     this.app.platform.media.previewImage({ urls, current: 0, loop: false })
   }
 
-  back(): void {
-    this.app.nav.back()
-  }
-
   openAddress(): void {
     this.app.nav.go('addresses')
   }
@@ -273,6 +238,11 @@ export default class GoodsDetail extends Screen<GoodsState> {
   openService(): void {
     if (!this.state.loaded) return
     this.app.nav.go('feedback', { supplier_id: this.supplierId() })
+  }
+
+  /** The carousel's pictures, as the page can show them. */
+  get carousel(): string[] {
+    return this.state.goods_gallery.map((g) => this.pic(g.thumb_url))
   }
 
   /** A picture path as the page can show it. */
