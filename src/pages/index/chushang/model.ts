@@ -1,15 +1,9 @@
 import { reactive } from 'vue'
 import { postDirect } from '@/common/library/direct'
 import { Latest } from '@/common/library/latest'
+import { QrCode } from '@/common/library/qr'
 import { asText } from '@/core/data'
-import type { QrOptions } from '@/core/platform'
 import { Screen } from '@/core/screen'
-
-/** The canvas the receiving code is drawn into. */
-export const QR_CANVAS = 'couponQrcode'
-
-/** How the code is drawn (the web platform draws at error-correction level H). */
-export const QR_LOOK: Omit<QrOptions, 'text'> = { size: 140, foreground: '#333333', background: '#FFFFFF' }
 
 interface State {
   /** The merchant's receiving code: the whole text of the QR code. */
@@ -29,14 +23,11 @@ interface State {
 export default class ReceivingCode extends Screen<State> {
   state = reactive<State>({ url: '', supplier_name: '', drawn: '', answered: false, missing: '', failed: false })
 
+  /** The receiving code's canvas, 140 px square. */
+  readonly qr = new QrCode(this.app, 140)
+
   /** An earlier showing's answer never lands after a later one's. */
   private readonly shown = new Latest()
-
-  // The canvas exists once the screen is drawn: the first answer may come before that.
-  private drawable!: () => void
-  private readonly ready = new Promise<void>((resolve) => {
-    this.drawable = resolve
-  })
 
   onLoad(): void {
     this.app.func.validate()
@@ -48,7 +39,7 @@ export default class ReceivingCode extends Screen<State> {
   }
 
   onReady(): void {
-    this.drawable()
+    this.qr.ready()
   }
 
   async load(): Promise<void> {
@@ -75,18 +66,12 @@ export default class ReceivingCode extends Screen<State> {
     }
     s.url = code
     s.missing = ''
-    await this.ready
-    if (current()) await this.draw(code)
-  }
-
-  private async draw(text: string): Promise<void> {
-    try {
-      await this.app.platform.drawQr(QR_CANVAS, { text, ...QR_LOOK })
-      this.state.drawn = text
-    } catch {
+    const outcome = await this.qr.draw(code, current)
+    if (outcome === 'drawn') s.drawn = code
+    if (outcome === 'failed') {
       // Not drawn: said so rather than an empty frame shown.
-      this.state.drawn = ''
-      this.state.missing = '二维码生成失败，请稍后重试'
+      s.drawn = ''
+      s.missing = '二维码生成失败，请稍后重试'
     }
   }
 }

@@ -1,15 +1,9 @@
 import { reactive } from 'vue'
 import { postDirect } from '@/common/library/direct'
 import { Latest } from '@/common/library/latest'
+import { QrCode } from '@/common/library/qr'
 import { asText, isRecord, type Rec } from '@/core/data'
-import type { QrOptions } from '@/core/platform'
 import { Screen } from '@/core/screen'
-
-/** The canvas the invitation code is drawn into. */
-export const QR_CANVAS = 'couponQrcode'
-
-/** How the code is drawn (the web platform draws at error-correction level H). */
-export const QR_LOOK: Omit<QrOptions, 'text'> = { size: 170, foreground: '#333333', background: '#FFFFFF' }
 
 interface State {
   /** The invitation link; the member's id completes it. */
@@ -26,6 +20,9 @@ interface State {
 export default class Invitation extends Screen<State> {
   state = reactive<State>({ url: '', list: '', invitation: '', drawn: '' })
 
+  /** The invitation code's canvas, 170 px square. */
+  readonly qr = new QrCode(this.app, 170)
+
   /** Answers of an earlier showing never land after those of a later one. */
   private readonly shown = new Latest()
 
@@ -36,6 +33,10 @@ export default class Invitation extends Screen<State> {
   // The first time too: the link, code and member are asked again and the code drawn anew.
   onShow(): Promise<void> {
     return this.load()
+  }
+
+  onReady(): void {
+    this.qr.ready()
   }
 
   /**
@@ -78,17 +79,9 @@ export default class Invitation extends Screen<State> {
     })
     // Drawn once both have answered (or failed), from what is known by then.
     await Promise.all([readLink, readMember])
-    if (current()) await this.draw()
-  }
-
-  private async draw(): Promise<void> {
     const text = this.qrText()
-    if (!text) return
-    try {
-      await this.app.platform.drawQr(QR_CANVAS, { text, ...QR_LOOK })
-      this.state.drawn = text
-    } catch {
-      // Not drawn: the code stays to be copied.
-    }
+    if (!current() || !text) return
+    // One the platform cannot draw stays undrawn: the code is still there to copy.
+    if ((await this.qr.draw(text, current)) === 'drawn') this.state.drawn = text
   }
 }
