@@ -10,6 +10,7 @@ import PlainView from '@/shell/PlainView.vue'
 import { tapAll } from './tapAll'
 import { type TestApp, testApp } from './testApp'
 import { WALKED as AGENT } from './walked/agent'
+import { WALKED as BACKOFFICE } from './walked/backoffice'
 import { WALKED as EXCHANGE } from './walked/exchange'
 import { WALKED as IDENTITY } from './walked/identity'
 import { WALKED as OFFLINE } from './walked/offline'
@@ -19,6 +20,9 @@ import { WALKED as RETURNS } from './walked/returns'
 import { WALKED as REVIEW } from './walked/review'
 import { WALKED as SCANPAY } from './walked/scanpay'
 import { WALKED as SETTINGS } from './walked/settings'
+import { WALKED as SHOPATTRS } from './walked/shopattrs'
+import { WALKED as SHOPGOODS } from './walked/shopgoods'
+import { WALKED as SHOPMISC } from './walked/shopmisc'
 import { WALKED as SUPPLY } from './walked/supply'
 import { WALKED as SUPPLYORDER } from './walked/supplyorder'
 import { WALKED as TEAM } from './walked/team'
@@ -107,6 +111,10 @@ const SCREENS: Walked[] = [
   ...SCANPAY,
   ...SUPPLY,
   ...SUPPLYORDER,
+  ...BACKOFFICE,
+  ...SHOPGOODS,
+  ...SHOPATTRS,
+  ...SHOPMISC,
   ...TEAM,
   ...AGENT,
   {

@@ -1,0 +1,3 @@
+import type { Walked } from './walked'
+
+export const WALKED: Walked[] = []
