@@ -50,6 +50,8 @@ export type Cause =
   | 'acceleration'
   /** A payment to a shop's owner by its receiving code: both sides of it. */
   | 'scan_pay'
+  /** Money an owner puts up for their shop's level, or gets back from it. */
+  | 'pledge'
 
 export interface Move {
   userId: number
