@@ -515,6 +515,37 @@ describe('price at checkout', () => {
   })
 })
 
+describe('payment methods the goods allow', () => {
+  const allow = (goodsId: number, flags: [number, number, number, number]) =>
+    s.db
+      .prepare(
+        'UPDATE goods SET zhifu_is_weixin = ?, zhifu_is_zhifubao = ?, zhifu_is_user_money = ?, zhifu_is_frozen_money = ? WHERE goods_id = ?',
+      )
+      .run(...flags, goodsId)
+  const confirm = (ids: number[]) => s.post('flow.php', { rec_list: ids.join(','), user_miyao: key })
+  const pay = (ids: number[], payment_id: string) =>
+    s.post('flow.php', { act: 'zhifu', rec_list: ids.join(','), payment_id, password: '123456', user_miyao: key })
+
+  test('only what every line allows is offered and paid; lines that share none are refused', async () => {
+    // Goods 12 takes WeChat Pay and the balance, goods 2 the balance and vouchers.
+    allow(12, [1, 0, 1, 0])
+    allow(2, [0, 0, 1, 1])
+    const ids = twoShops()
+    expect((await confirm(ids)).payment_info).toEqual([{ payment_id: 3, payment_name: '余额支付' }])
+    const before = money(s.db)
+    for (const method of ['1', '2', '4'])
+      expect(await pay(ids, method)).toEqual({ return: 2, msg: '所选商品不支持该支付方式' })
+    expect(money(s.db)).toEqual(before)
+    expect(orderRows(s.db)).toEqual([])
+    expect(await pay(ids, '3')).toMatchObject({ return: 1, return2: 1 })
+
+    allow(2, [0, 1, 0, 1])
+    const apart = twoShops()
+    expect(await confirm(apart)).toMatchObject({ return: 2, msg: '所选商品没有共同的支付方式，请分开结算' })
+    expect(await pay(apart, '3')).toMatchObject({ return: 2, msg: '所选商品没有共同的支付方式，请分开结算' })
+  })
+})
+
 describe('unpaid orders give their stock back', () => {
   test('an abandoned buy-now of the whole stock is cancelled after the set time, its stock back once', async () => {
     // The seeded unpaid orders go first, so that the sweeps below count this one only.

@@ -19,6 +19,7 @@ import {
 import { type DB, defineMigration, defineStore, placeholders } from '../db'
 import { type Account, moveMoney } from '../ledger'
 import { CANCELLED, expireUnpaidOrders, PAID as ORDER_PAID, shopName, UNPAID } from '../orders'
+import { PAYMENT_FLAGS } from '../supplier/catalogue'
 import { deliveryAddress, fullAddress, listedAddress } from './address'
 import { resolveChoice } from './goods'
 import { closeOpenPayments, startOutsidePayment } from './pay_notify'
@@ -44,6 +45,32 @@ export const PAYMENT_METHODS: PaymentMethod[] = [
 export const ASSET: Record<number, { account: Account; short: string; desc: string }> = {
   3: { account: 'user_money', short: '余额不足', desc: '余额支付' },
   4: { account: 'huijinquan', short: '汇金券不足', desc: '汇金券支付' },
+}
+
+/**
+ * The methods every line of a checkout allows: each goods item names the
+ * methods its shop accepts for it (all four unless the shop said otherwise).
+ */
+export function allowedMethods(db: DB, lines: Pick<LineRow, 'goods_id'>[]): PaymentMethod[] {
+  const ids = [...new Set(lines.map((l) => l.goods_id))]
+  if (!ids.length) return PAYMENT_METHODS
+  const all = PAYMENT_FLAGS.map(([id, column]) => `MIN(${column}) AS m${id}`).join(', ')
+  const row = db
+    .prepare(`SELECT ${all} FROM goods WHERE goods_id IN (${placeholders(ids.length)})`)
+    .get(...ids) as Record<string, number>
+  return PAYMENT_METHODS.filter((m) => row[`m${m.payment_id}`] === 1)
+}
+
+/** The methods a checkout offers; lines that share none must be paid apart. */
+function offeredMethods(db: DB, lines: LineRow[]): PaymentMethod[] {
+  const methods = allowedMethods(db, lines)
+  if (!methods.length) refuse('所选商品没有共同的支付方式，请分开结算')
+  return methods
+}
+
+/** Refuses a method some line does not allow. */
+function checkMethod(db: DB, lines: LineRow[], method: number): void {
+  if (!offeredMethods(db, lines).some((m) => m.payment_id === method)) refuse('所选商品不支持该支付方式')
 }
 
 defineStore({
@@ -226,7 +253,7 @@ function confirmation(ctx: Ctx) {
     address_info: address ? listedAddress(address) : {},
     cart_new_list: cartNewList(ctx, c.lines),
     money: yuan(sum(c.lines)),
-    payment_info: PAYMENT_METHODS,
+    payment_info: offeredMethods(ctx.db, c.lines),
   }) satisfies ConfirmationAnswer
 }
 
@@ -256,8 +283,10 @@ async function pay(ctx: Ctx) {
   expireUnpaidOrders(db, ctx.config)
   // Everything that can be refused without the password is refused first; the
   // password is hashed outside the transaction, which then checks again.
-  if ('paid' in checkout(db, user.user_id, ids)) payRefusal(PAID)
+  const first = checkout(db, user.user_id, ids)
+  if ('paid' in first) payRefusal(PAID)
   if (!PAYMENT_METHODS.some((m) => m.payment_id === method)) refuse('请选择支付方式')
+  checkMethod(db, first.lines, method)
   const asset = ASSET[method]
   if (asset) {
     if (!password) payRefusal('请输入支付密码')
@@ -268,6 +297,8 @@ async function pay(ctx: Ctx) {
   return db.transaction(() => {
     const c = checkout(db, user.user_id, ids)
     if ('paid' in c) payRefusal(PAID)
+    // The shop may have changed what it accepts since the first look.
+    checkMethod(db, c.lines, method)
     const to = { consignee: address.consignee, mobile: address.mobile, address: fullAddress(address) }
     const orders = c.orders
       ? repriceOrders(db, c.orders, c.lines, method, to)
