@@ -87,6 +87,24 @@ describe('personal centre', () => {
     }
   })
 
+  test.each([
+    ['a shop owner', '一级商户', true],
+    ['a user without a shop', '', false],
+    ['a level of blanks', '  ', false],
+    ['a profile without the field', undefined, false],
+  ])(
+    '%s: the ninth tool "商家后台" shown %s, and it opens the back office only for the owner',
+    async (_case, supplier_jibie, shown) => {
+      const t = testApp({ session: 'k' })
+      t.platform.answer('user.php', { ...PROFILE, user_info: { ...PROFILE.user_info, supplier_jibie } })
+      const s = await t.tab<PersonalCentre>('pages/logs/logs')
+      expect(s.isMerchant()).toBe(shown)
+      s.openTool(s.state.list_image.length)
+      await t.flush()
+      expect(t.route()).toBe(shown ? 'pages/houtaiindex/index' : 'pages/logs/logs')
+    },
+  )
+
   test('logout forgets the session and the address, then opens login 2 s later', async () => {
     const t = testApp({ session: 'k' })
     t.platform.store.set('address_id', '3')

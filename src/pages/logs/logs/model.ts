@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { AVATAR_LOGO } from '../../../common/library/func'
-import { asIndexed, asRecord, isRecord, type Rec } from '../../../core/data'
+import { asIndexed, asRecord, asText, isRecord, type Rec } from '../../../core/data'
 import { type RouteUrl, to } from '../../../core/routes'
 import { Screen } from '../../../core/screen'
 
@@ -83,10 +83,15 @@ export default class PersonalCentre extends Screen<{
     this.app.nav.open(url)
   }
 
+  /** A shop owner: the badge shows the shop's level, and a ninth tool "商家后台" leads to the back office. */
+  isMerchant(): boolean {
+    return asText(this.state.user_info.supplier_jibie).trim() !== ''
+  }
+
   openTool(i: number): void {
     const tool = this.state.list_image[i]
     if (tool) this.app.nav.open(tool.url)
-    else this.app.nav.go('backOffice')
+    else if (this.isMerchant()) this.app.nav.go('backOffice')
   }
 
   openFigure(leixing: number): void {
