@@ -637,16 +637,19 @@ describe('a screen not built yet', () => {
     unbuilt.find((r) => r.tab),
     false,
   )
-  test.each(cases)('%s', async (_case, url, back) => {
-    const t = testApp({ session: 'k1' })
-    await t.tab('pages/index/index')
-    await t.open(url)
-    const { wrapper } = await mountTop(t)
-    expect(wrapper.text()).toContain('该功能即将上线，敬请期待')
-    expect(wrapper.find('button[aria-label="返回"]').exists()).toBe(back)
-    if (!back) return
-    await button(wrapper, '返回').trigger('click')
-    await t.flush()
-    expect(t.route()).toBe('pages/index/index')
-  })
+  // Once every route has its own screen there is nothing left to stand in for.
+  if (!cases.length) test('every route has a screen of its own', () => expect(unbuilt).toEqual([]))
+  else
+    test.each(cases)('%s', async (_case, url, back) => {
+      const t = testApp({ session: 'k1' })
+      await t.tab('pages/index/index')
+      await t.open(url)
+      const { wrapper } = await mountTop(t)
+      expect(wrapper.text()).toContain('该功能即将上线，敬请期待')
+      expect(wrapper.find('button[aria-label="返回"]').exists()).toBe(back)
+      if (!back) return
+      await button(wrapper, '返回').trigger('click')
+      await t.flush()
+      expect(t.route()).toBe('pages/index/index')
+    })
 })
