@@ -60,9 +60,18 @@ const SAMPLES: Record<string, string> = {
   'pages/logs/wuliu': 'order_id=5',
   'pages/zjia/daili_list': 'cat_id=79',
   'pages/whole/whole': 'str_id=0',
+  'pages/houorder/order_xinxi': 'order_id=1',
+  'pages/houorder/tuihuo': 'order_id=1',
+  'pages/liuyan/liuyan_huifu': 'msg_id=1',
+  'pages/shangpin/shuxing_list': 'cat_id=1',
+  'pages/shangpin/tianjia_shuxing': 'attr_id=1',
+  'pages/shangpin/tianjia_shangpin': 'goods_id=1',
   'pages/ajia/shangxq': 'spuId=1001',
   'pages/ajia/xinddxq': `itemlist=${encodeURIComponent(JSON.stringify([SUPPLY_ITEM]))}`,
 }
+
+/** The merchant's screens, checked signed in as the demo merchant. */
+const BACK_OFFICE = ['pages/houtaiindex/', 'pages/houorder/', 'pages/shangpin/', 'pages/liuyan/', 'pages/zhiya/']
 
 // Reached only through others (the confirmation needs a fresh cart line), so
 // the journey below opens them on the way.
@@ -137,8 +146,7 @@ export const ACCESS_JOURNEYS: Journey[] = [
           problems.push((e as Error).message)
         }
       }
-      for (const route of builtRoutes()) {
-        if (ON_THE_WAY.has(route)) continue
+      const visit = async (route: string) => {
         const q = SAMPLES[route]
         await page.goto(`${base}#/${route}${q ? `?${q}` : ''}`)
         // Some screens pass straight on to another (the old password screen to the new one).
@@ -146,6 +154,13 @@ export const ACCESS_JOURNEYS: Journey[] = [
         await page.waitForLoadState('networkidle')
         await check(route)
       }
+      const backOffice = (route: string) => BACK_OFFICE.some((folder) => route.startsWith(folder))
+      for (const route of builtRoutes()) {
+        if (!ON_THE_WAY.has(route) && !backOffice(route)) await visit(route)
+      }
+      // The back office, as the shop owner it is for.
+      await login(page, base, '13900000000')
+      for (const route of builtRoutes()) if (backOffice(route)) await visit(route)
       // Search results as they come while typing.
       await page.goto(`${base}#/pages/zjia/sousuo`)
       await waitRoute(page, 'pages/zjia/sousuo')

@@ -10,6 +10,7 @@ import { freePort, startDemoServer } from '../scripts/demoServer'
 import { checkA11y } from './a11y'
 import { ACCESS_JOURNEYS } from './access'
 import { ACCOUNT_JOURNEYS } from './accounts'
+import { BACK_OFFICE_JOURNEYS } from './backoffice'
 import { findChromium, launch, phone } from './browser'
 import { JOURNEYS } from './journeys'
 import { MEMBERSHIP_JOURNEYS } from './membership'
@@ -35,6 +36,7 @@ const all = [
   ...ACCOUNT_JOURNEYS,
   ...MEMBERSHIP_JOURNEYS,
   ...OFFLINE_JOURNEYS,
+  ...BACK_OFFICE_JOURNEYS,
   ...ACCESS_JOURNEYS,
   ...SPEED_JOURNEYS,
 ]
