@@ -356,9 +356,9 @@ describe('pay_order', () => {
         ship_area: '浙江省,杭州市,西湖区',
       }),
     ])
-    expect(s.db.prepare('SELECT sku_id, goods_name, spec, unit_price, qty FROM supply_order_lines').all()).toEqual([
-      { sku_id: 95101, goods_name: '测试手链', spec: '16cm', unit_price: 1250, qty: 3 },
-    ])
+    expect(
+      s.db.prepare('SELECT sku_id, goods_name, unit_values, unit_price, qty FROM supply_order_lines').all(),
+    ).toEqual([{ sku_id: 95101, goods_name: '测试手链', unit_values: '16cm', unit_price: 1250, qty: 3 }])
     expect(stock()).toEqual([2, 2, 0])
   })
 

@@ -230,7 +230,7 @@ CREATE TABLE supply_order_lines (
   line INTEGER NOT NULL,
   sku_id INTEGER NOT NULL REFERENCES supply_units(sku_id),
   goods_name TEXT NOT NULL,
-  spec TEXT NOT NULL,
+  unit_values TEXT NOT NULL,
   unit_price INTEGER NOT NULL CHECK (unit_price >= 0),
   qty INTEGER NOT NULL CHECK (qty BETWEEN 1 AND 999),
   PRIMARY KEY (order_id, line)
@@ -392,13 +392,13 @@ function placeOrder(db: DB, userId: number, outOrderSn: string, lines: OrderLine
         .all(...skuIds) as { sku_id: number; spec_value_name: string }[])
         values.set(p.sku_id, [...(values.get(p.sku_id) ?? []), p.spec_value_name])
       const line = db.prepare(
-        `INSERT INTO supply_order_lines (order_id, line, sku_id, goods_name, spec, unit_price, qty)
+        `INSERT INTO supply_order_lines (order_id, line, sku_id, goods_name, unit_values, unit_price, qty)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
       )
       for (const [i, l] of lines.entries()) {
         const u = unitOf.get(l.skuId) as UnitRow
-        const spec = (values.get(l.skuId) ?? []).join(' ')
-        line.run(made.lastInsertRowid, i + 1, l.skuId, u.goods_name, spec, u.price, l.qty)
+        const unitValues = (values.get(l.skuId) ?? []).join(' ')
+        line.run(made.lastInsertRowid, i + 1, l.skuId, u.goods_name, unitValues, u.price, l.qty)
       }
       return { order_sn: orderSn, out_order_sn: outOrderSn, amount }
     })
