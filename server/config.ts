@@ -15,6 +15,11 @@ export interface ServerConfig {
   appUrl: string
   /** Minutes an unpaid order holds its stock before it is cancelled. */
   unpaidOrderMinutes: number
+  /**
+   * `SUPPLY_UNPAID_PIECES`: how many pieces one account's unpaid supply-chain
+   * orders may hold at a time, 999 (one full line) unless set.
+   */
+  supplyUnpaidPieces: number
   /** Minutes without a request after which a session ends. */
   sessionIdleMinutes: number
   /** `LOG`: a line per request, or `off` for SMS codes and errors only. */
@@ -43,6 +48,11 @@ function seconds(v: string | undefined, fallback: number): number {
   return Number.isInteger(n) && n >= 0 ? n : fallback
 }
 
+function pieces(v: string | undefined, fallback: number): number {
+  const n = v === undefined || v === '' ? Number.NaN : Number(v)
+  return Number.isSafeInteger(n) && n > 0 ? n : fallback
+}
+
 function minutes(v: string | undefined, fallback: number): number {
   const n = Number(v)
   return Number.isFinite(n) && n > 0 ? n : fallback
@@ -59,6 +69,7 @@ export function serverConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig
     appVersion: env.APP_VERSION || '1.4.2',
     appUrl: env.APP_PACKAGE_URL || '',
     unpaidOrderMinutes: minutes(env.UNPAID_ORDER_MINUTES, 30),
+    supplyUnpaidPieces: pieces(env.SUPPLY_UNPAID_PIECES, 999),
     sessionIdleMinutes: minutes(env.SESSION_IDLE_MINUTES, 7 * 24 * 60),
     log: logMode(env.LOG),
     smsOutbox: env.DEMO_SMS_OUTBOX === '1',

@@ -1,6 +1,7 @@
 import { now } from './api'
 import type { ServerConfig } from './config'
 import { type DB, defineMigration } from './db'
+import { cancelUnpaidSupplyOrder, unpaidSupplyOrdersBefore } from './supply/orders'
 
 // What happens to an order over its life that more than one script needs:
 // an unpaid order holds its stock until it is paid, cancelled, or expires.
@@ -90,12 +91,20 @@ export function cancelUnpaidOrder(db: DB, orderId: number): boolean {
   return true
 }
 
-/** Cancels every unpaid order older than the setting allows; returns how many it cancelled. */
+/**
+ * Cancels every unpaid order older than the setting allows, the mall's and
+ * the supply chain's, and gives their stock back; returns how many it cancelled.
+ */
 export function expireUnpaidOrders(db: DB, config: Pick<ServerConfig, 'unpaidOrderMinutes'>, at = now()): number {
   const cutoff = at - Math.round(config.unpaidOrderMinutes * 60)
   const old = db
     .prepare('SELECT order_id FROM orders WHERE order_status = ? AND add_time <= ?')
     .all(UNPAID, cutoff) as { order_id: number }[]
-  if (!old.length) return 0
-  return db.transaction(() => old.filter((o) => cancelUnpaidOrder(db, o.order_id)).length)()
+  const oldSupply = unpaidSupplyOrdersBefore(db, cutoff)
+  if (!old.length && !oldSupply.length) return 0
+  return db.transaction(
+    () =>
+      old.filter((o) => cancelUnpaidOrder(db, o.order_id)).length +
+      oldSupply.filter((id) => cancelUnpaidSupplyOrder(db, id)).length,
+  )()
 }

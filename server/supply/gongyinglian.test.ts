@@ -11,9 +11,12 @@ import {
   SupplyUnitsAnswer,
 } from '../../src/contracts/supply'
 import type { Fields } from '../api'
-import type { DB } from '../db'
+import { serverConfig } from '../config'
+import { type DB, migrate } from '../db'
+import { expireUnpaidOrders } from '../orders'
 import { contractProblems, type TestServer, testServer } from '../testing'
-import { decodeGoodsList, ORDER_PLACED } from './gongyinglian'
+import { decodeGoodsList } from './gongyinglian'
+import { cancelUnpaidSupplyOrder, ORDER_CANCELLED, ORDER_PLACED, unpaidSupplyOrdersBefore } from './orders'
 
 const ORIGIN = 'http://localhost:80/'
 
@@ -283,6 +286,21 @@ describe('the catalogue', () => {
   })
 })
 
+const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64')
+const goodsList = (lines: unknown) => b64(JSON.stringify(lines))
+/** An order as the form sends it: 3 of unit 95101, to an address in 杭州. */
+const valid: Fields = {
+  act: 'pay_order',
+  buyerName: '林岚',
+  shipName: '林岚',
+  shipMobile: '13800000000',
+  shipAddress: '浙江省杭州市西湖区文三路 478 号华星时代广场 A 座 1201',
+  outOrderSn: 'Y1767312000000',
+  goodsList: goodsList([{ goodsQty: 3, skuId: 95101 }]),
+  shipAreaCode: 'SC330000,SC330100,SC330106',
+  shipArea: '浙江省,杭州市,西湖区',
+}
+
 describe('pay_order', () => {
   let s: TestServer
   let shopper: string
@@ -306,19 +324,6 @@ describe('pay_order', () => {
     )
   })
 
-  const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64')
-  const goodsList = (lines: unknown) => b64(JSON.stringify(lines))
-  const valid: Fields = {
-    act: 'pay_order',
-    buyerName: '林岚',
-    shipName: '林岚',
-    shipMobile: '13800000000',
-    shipAddress: '浙江省杭州市西湖区文三路 478 号华星时代广场 A 座 1201',
-    outOrderSn: 'Y1767312000000',
-    goodsList: goodsList([{ goodsQty: 3, skuId: 95101 }]),
-    shipAreaCode: 'SC330000,SC330100,SC330106',
-    shipArea: '浙江省,杭州市,西湖区',
-  }
   const order = (fields: Fields = {}, key = shopper) => supply(s, { ...valid, user_miyao: key, ...fields })
   const stock = () =>
     (
@@ -414,6 +419,24 @@ describe('pay_order', () => {
     expect(stock()).toEqual([5, 0, 0])
   })
 
+  test.each<[number | string, SupplyOrderAnswer['status'] | SupplyRefusal['status']]>([
+    [999, 200],
+    ['999', 200],
+    [1000, 400],
+    ['1000', 400],
+  ])('a line of %j pieces, with the stock there: status %i', async (goodsQty, status) => {
+    s.db.prepare('UPDATE supply_units SET stock = 1000 WHERE sku_id = 95101').run()
+    const a = await order({ goodsList: goodsList([{ goodsQty, skuId: 95101 }]) })
+    if (status === 200) {
+      expect(a).toMatchObject({ status: 200, data: { amount: 12487.5 } })
+      expect(stock()).toEqual([1, 2, 0])
+    } else {
+      expect(a).toEqual({ status: 400, msg: '购买数量应为1-999' })
+      expect(orders()).toEqual([])
+      expect(stock()).toEqual([1000, 2, 0])
+    }
+  })
+
   test.each<[string, Fields, string]>([
     ['bad Base64', { goodsList: '%%%not base64' }, '商品信息有误'],
     ['Base64 of no UTF-8 text', { goodsList: Buffer.from([0xff, 0xfe, 0x5b]).toString('base64') }, '商品信息有误'],
@@ -495,6 +518,142 @@ describe('pay_order', () => {
     await order()
     const logged = s.log.lines.join('\n')
     for (const secret of [shopper, valid.shipMobile, valid.shipAddress]) expect(logged).not.toContain(secret)
+  })
+})
+
+describe('unpaid orders', () => {
+  let s: TestServer
+  let shopper: string
+  let merchant: string
+  // One account may hold 6 pieces unpaid here; the mall's setting of 30 minutes.
+  const LIMIT = 6
+  const config = { unpaidOrderMinutes: 30 }
+  beforeAll(async () => {
+    s = await testServer({ supplyUnpaidPieces: LIMIT })
+    shopper = s.session(1)
+    merchant = s.session(2)
+    addGoods(s.db, 96001, '测试项链', 1, [
+      [96101, 1000, 10, [['长度', '40cm']]],
+      [96102, 500, 10, [['长度', '45cm']]],
+    ])
+    // The demo's own unpaid orders go first, so that the sweeps below count these orders only.
+    expireUnpaidOrders(s.db, config, Math.floor(Date.now() / 1000) + 30 * 60)
+  })
+  afterAll(() => s.close())
+  beforeEach(() => {
+    s.db.exec('DELETE FROM supply_order_lines; DELETE FROM supply_orders')
+    s.db.exec('UPDATE supply_units SET stock = 10 WHERE spu_id = 96001')
+  })
+
+  /** An order of [pieces of 96101, pieces of 96102]. */
+  const order = (outOrderSn: string, [a, b]: [number, number], key = shopper) =>
+    supply(s, {
+      ...valid,
+      user_miyao: key,
+      outOrderSn,
+      goodsList: goodsList([
+        ...(a ? [{ goodsQty: a, skuId: 96101 }] : []),
+        ...(b ? [{ goodsQty: b, skuId: 96102 }] : []),
+      ]),
+    })
+  const stock = () =>
+    (
+      s.db.prepare('SELECT stock FROM supply_units WHERE spu_id = 96001 ORDER BY sku_id').all() as { stock: number }[]
+    ).map((u) => u.stock)
+  const states = () =>
+    (s.db.prepare('SELECT state FROM supply_orders ORDER BY order_id').all() as { state: string }[]).map((o) => o.state)
+  const placedAt = (outOrderSn: string) =>
+    (s.db.prepare('SELECT add_time FROM supply_orders WHERE out_order_sn = ?').get(outOrderSn) as { add_time: number })
+      .add_time
+  /** Sets an order's placing time back past the setting. */
+  const age = (outOrderSn: string) =>
+    s.db.prepare('UPDATE supply_orders SET add_time = add_time - 30 * 60 WHERE out_order_sn = ?').run(outOrderSn)
+
+  test('an unpaid order gives its stock back at the set time, exactly once however many sweeps run', async () => {
+    expect(await order('Y1', [4, 2])).toMatchObject({ status: 200 })
+    expect(stock()).toEqual([6, 8])
+    const at = placedAt('Y1')
+    expect(expireUnpaidOrders(s.db, config, at + 29 * 60)).toBe(0)
+    expect(stock()).toEqual([6, 8])
+    expect(expireUnpaidOrders(s.db, config, at + 30 * 60)).toBe(1)
+    expect(expireUnpaidOrders(s.db, config, at + 30 * 60)).toBe(0)
+    expect(expireUnpaidOrders(s.db, config, at + 90 * 60)).toBe(0)
+    expect(stock()).toEqual([10, 10])
+    expect(states()).toEqual([ORDER_CANCELLED])
+  })
+
+  test('a sweep that found the order before another one cancelled it gives nothing back', async () => {
+    await order('Y1', [3, 0])
+    const [found] = unpaidSupplyOrdersBefore(s.db, placedAt('Y1'))
+    const cancel = s.db.transaction(() => cancelUnpaidSupplyOrder(s.db, found))
+    expect([cancel(), cancel()]).toEqual([true, false])
+    expect(stock()).toEqual([10, 10])
+  })
+
+  test('stock one buyer left unpaid comes back to the next, swept by the next order itself', async () => {
+    s.db.exec('UPDATE supply_units SET stock = 5 WHERE sku_id = 96101')
+    expect(await order('Y1', [5, 0])).toMatchObject({ status: 200 })
+    expect(await order('Y2', [1, 0], merchant)).toEqual({ status: 409, msg: '库存不足' })
+    age('Y1')
+    expect(await order('Y2', [5, 0], merchant)).toMatchObject({ status: 200 })
+    expect(stock()).toEqual([0, 10])
+    expect(states()).toEqual([ORDER_CANCELLED, ORDER_PLACED])
+  })
+
+  test('an account holds at most the set pieces unpaid: the order that would pass it is refused and takes nothing', async () => {
+    expect(await order('Y1', [4, 0])).toMatchObject({ status: 200 })
+    const over = await order('Y2', [2, 1])
+    expect(problems(SupplyRefusal, over)).toEqual([])
+    expect(over).toEqual({ status: 409, msg: '待付款订单最多保留6件商品（已保留4件），请减少数量或稍后再下单' })
+    expect(stock()).toEqual([6, 10])
+    expect(states()).toEqual([ORDER_PLACED])
+    // Up to the bound itself is allowed; other buyers are not held by it.
+    expect(await order('Y3', [0, 2])).toMatchObject({ status: 200 })
+    expect(await order('Y4', [0, 1])).toMatchObject({ status: 409 })
+    expect(await order('M2', [0, 7], merchant)).toEqual({
+      status: 409,
+      msg: '待付款订单最多保留6件商品，请减少购买数量',
+    })
+    expect(await order('M1', [6, 0], merchant)).toMatchObject({ status: 200 })
+    expect(stock()).toEqual([0, 8])
+    // An expired order no longer counts.
+    age('Y1')
+    expect(await order('Y5', [0, 4])).toMatchObject({ status: 200 })
+    expect(stock()).toEqual([4, 4])
+  })
+
+  test('a repeated outOrderSn answers the same order, at the bound and after it expired, and takes nothing again', async () => {
+    const first = await order('Y1', [6, 0])
+    expect(first).toMatchObject({ status: 200 })
+    expect(await order('Y1', [6, 0])).toEqual(first)
+    age('Y1')
+    expect(await order('Y1', [6, 0])).toEqual(first)
+    expect(states()).toEqual([ORDER_CANCELLED])
+    expect(stock()).toEqual([10, 10])
+  })
+
+  test('a database made before the unpaid orders were swept gets their indexes when it is brought up to date', () => {
+    const indexes = () =>
+      s.db
+        .prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND name IN (?, ?) ORDER BY name")
+        .all('supply_orders_state_time', 'supply_orders_user_state')
+    expect(indexes()).toHaveLength(2)
+    s.db.exec(`DROP INDEX supply_orders_state_time; DROP INDEX supply_orders_user_state;
+      DELETE FROM schema_migrations WHERE id = 91`)
+    expect(migrate(s.db)).toEqual([91])
+    expect(indexes()).toHaveLength(2)
+  })
+
+  test.each([
+    [undefined, 999],
+    ['50', 50],
+    ['1', 1],
+    ['0', 999],
+    ['-5', 999],
+    ['2.5', 999],
+    ['many', 999],
+  ])('SUPPLY_UNPAID_PIECES %j holds %i pieces', (value, limit) => {
+    expect(serverConfig(value === undefined ? {} : { SUPPLY_UNPAID_PIECES: value }).supplyUnpaidPieces).toBe(limit)
   })
 })
 

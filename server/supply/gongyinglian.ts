@@ -9,10 +9,12 @@ import type {
   SupplyUnitsAnswer,
 } from '../../src/contracts/supply'
 import { type Answer, absolute, type Ctx, dateText, defineScript, type Fields, now, Outcome } from '../api'
-import { type DB, defineMigration, placeholders } from '../db'
+import { type DB, placeholders } from '../db'
 import { isRegionChain } from '../mall/address'
+import { expireUnpaidOrders } from '../orders'
 import { ROOT_REGION, regionChildren, regionName } from '../regions'
 import { categoryWithChildren } from './catalogue'
+import { heldPieces, ORDER_PLACED } from './orders'
 import {
   brandLogoPath,
   CAROUSEL_PICTURES,
@@ -199,45 +201,6 @@ function regions(ctx: Ctx) {
 
 // --- orders ----------------------------------------------------------------
 
-/** An order is placed only; it stays in this state until paid by other means. */
-export const ORDER_PLACED = '待付款'
-
-defineMigration({
-  id: 77,
-  name: 'supply-chain orders and their lines',
-  up(db) {
-    db.exec(`
-CREATE TABLE supply_orders (
-  order_id INTEGER PRIMARY KEY,
-  order_sn TEXT NOT NULL UNIQUE,
-  user_id INTEGER NOT NULL REFERENCES users(user_id),
-  out_order_sn TEXT NOT NULL,
-  amount INTEGER NOT NULL CHECK (amount >= 0),
-  state TEXT NOT NULL,
-  buyer_name TEXT NOT NULL,
-  ship_name TEXT NOT NULL,
-  ship_mobile TEXT NOT NULL,
-  ship_address TEXT NOT NULL,
-  province_code TEXT NOT NULL,
-  city_code TEXT NOT NULL,
-  district_code TEXT NOT NULL,
-  ship_area TEXT NOT NULL,
-  add_time INTEGER NOT NULL
-);
-CREATE UNIQUE INDEX supply_orders_out_sn ON supply_orders(user_id, out_order_sn);
-CREATE TABLE supply_order_lines (
-  order_id INTEGER NOT NULL REFERENCES supply_orders(order_id),
-  line INTEGER NOT NULL,
-  sku_id INTEGER NOT NULL REFERENCES supply_units(sku_id),
-  goods_name TEXT NOT NULL,
-  unit_values TEXT NOT NULL,
-  unit_price INTEGER NOT NULL CHECK (unit_price >= 0),
-  qty INTEGER NOT NULL CHECK (qty BETWEEN 1 AND 999),
-  PRIMARY KEY (order_id, line)
-) WITHOUT ROWID;`)
-  },
-})
-
 export const MAX_ORDER_LINES = 20
 export const MAX_LINE_QTY = 999
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/
@@ -336,10 +299,19 @@ interface UnitRow {
 
 /**
  * Places the order in one write transaction: a repeated `outOrderSn` of the
- * user answers the order it made before (even when the stock is gone since),
- * otherwise every line's stock is taken or nothing is.
+ * user answers the order it made before (even when the stock is gone or the
+ * order has expired since), otherwise every line's stock is taken or nothing
+ * is. Unpaid orders hold their stock, so one account may hold at most `limit`
+ * pieces in them at a time: no single buyer can empty the catalogue.
  */
-function placeOrder(db: DB, userId: number, outOrderSn: string, lines: OrderLine[], to: Delivery): OrderRow {
+function placeOrder(
+  db: DB,
+  userId: number,
+  outOrderSn: string,
+  lines: OrderLine[],
+  to: Delivery,
+  limit: number,
+): OrderRow {
   return db
     .transaction((): OrderRow => {
       const before = existingOrder(db, userId, outOrderSn)
@@ -353,6 +325,15 @@ function placeOrder(db: DB, userId: number, outOrderSn: string, lines: OrderLine
         .all(...skuIds) as UnitRow[]
       const unitOf = new Map(units.map((u) => [u.sku_id, u]))
       if (skuIds.some((id) => !unitOf.has(id))) fail(400, '商品不存在')
+
+      const held = heldPieces(db, userId)
+      if (held + lines.reduce((n, l) => n + l.qty, 0) > limit)
+        fail(
+          409,
+          held
+            ? `待付款订单最多保留${limit}件商品（已保留${held}件），请减少数量或稍后再下单`
+            : `待付款订单最多保留${limit}件商品，请减少购买数量`,
+        )
 
       const take = db.prepare('UPDATE supply_units SET stock = stock - ? WHERE sku_id = ? AND stock >= ?')
       for (const l of lines) if (!take.run(l.qty, l.skuId, l.qty).changes) fail(409, '库存不足')
@@ -413,7 +394,9 @@ function payOrder(ctx: Ctx) {
   const to = delivery(f)
   const outOrderSn = (f.outOrderSn ?? '').trim()
   if (!OUT_ORDER_SN.test(outOrderSn)) fail(400, '订单编号错误')
-  return orderAnswer(placeOrder(ctx.db, user.user_id, outOrderSn, lines, to))
+  // Expired orders give their stock back, and stop counting against the buyer, before this one is placed.
+  expireUnpaidOrders(ctx.db, ctx.config)
+  return orderAnswer(placeOrder(ctx.db, user.user_id, outOrderSn, lines, to, ctx.config.supplyUnpaidPieces))
 }
 
 defineScript('supply', 'gongyinglian.php', {
