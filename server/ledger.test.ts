@@ -100,10 +100,13 @@ describe('moveMoney', () => {
     expect(() => moveMoney(db, { userId: 1, account: 'user_money', amount: 1, desc: '', cause: 'refund' })).toThrow()
   })
 
-  test('a figure changed behind the ledger is found', () => {
+  test.each([
+    ['above', 1],
+    ['below', -1],
+  ])('a figure changed behind the ledger is found, %s it', (_side, change) => {
     db = firstRelease()
     migrate(db)
-    db.prepare('UPDATE users SET user_money = user_money + 1').run()
-    expect(ledgerMismatches(db)).toEqual([{ user_id: 1, account: 'user_money', figure: 12346, ledger: 12345 }])
+    db.prepare('UPDATE users SET user_money = user_money + ?').run(change)
+    expect(ledgerMismatches(db)).toEqual([{ user_id: 1, account: 'user_money', figure: 12345 + change, ledger: 12345 }])
   })
 })

@@ -19,6 +19,8 @@ afterEach(() => {
 
 const SHOPPER = '13800000000'
 const MERCHANT = '13900000000'
+/** Nobody of the demo: made by the test that needs a third person. */
+const THIRD = '13700000001'
 const BURN = 'shangjia_huijinquan_geren'
 
 /** Every account of both demo users that vouchers can reach. */
@@ -87,6 +89,36 @@ describe('duichong.php transfer', () => {
     vi.spyOn(Date, 'now').mockReturnValue(later)
     expect((await form(shopper, fields)).return2).toBe(1)
     expect(books()[0].huijinquan).toBe(500000 - 2000)
+  })
+
+  test('the same amount to another person right after is a transfer of its own, not a repeat', async () => {
+    s.db
+      .prepare(
+        "INSERT INTO users (user_name, mobile_phone, password_hash, pay_password_hash) VALUES ('三号', ?, 'none', '')",
+      )
+      .run(THIRD)
+    expect(await form(shopper, { money: '10', zhuan_name: MERCHANT })).toMatchObject({ return2: 1 })
+    expect(await form(shopper, { money: '10', zhuan_name: THIRD })).toEqual({ return: 1, return2: 1, msg: '转赠成功' })
+    expect(books()[0].huijinquan).toBe(500000 - 2000)
+    expect(s.db.prepare('SELECT huijinquan FROM users WHERE mobile_phone = ?').get(THIRD)).toEqual({ huijinquan: 1000 })
+    expect(ledgerMismatches(s.db)).toEqual([])
+  })
+
+  // On a clock of whole seconds, so that the window is counted exactly.
+  test.each([
+    [9, false],
+    [10, false],
+    [11, true],
+  ])('the same transfer again %i s later goes: %s', async (seconds, goes) => {
+    const start = (Math.floor(Date.now() / 1000) + 1) * 1000
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(start)
+    const fields = { money: '10', zhuan_name: MERCHANT }
+    expect((await form(shopper, fields)).return2).toBe(1)
+    clock.mockReturnValue(start + seconds * 1000)
+    expect(await form(shopper, fields)).toEqual(
+      goes ? { return: 1, return2: 1, msg: '转赠成功' } : { return: 1, return2: 2, msg: '请勿重复提交' },
+    )
+    expect(books()[0].huijinquan).toBe(500000 - (goes ? 2000 : 1000))
   })
 
   test('transfers racing for the same vouchers never take more than there is', async () => {

@@ -568,6 +568,19 @@ describe('unpaid orders give their stock back', () => {
     expect(stock(s.db, 2)).toBe(4)
   })
 
+  test('a balance payment of an order past its time is refused on its own, no other request sweeping first', async () => {
+    s.db.prepare('UPDATE goods SET stock = 4 WHERE goods_id = 2').run()
+    const id = addLine(s.db, 2, 3, { buyNow: true })
+    expect(await pay([id], '1')).toMatchObject({ return2: 1 })
+    s.db.prepare('UPDATE orders SET add_time = add_time - 31 * 60 WHERE order_id > ?').run(seeded.order)
+    const before = books(s.db)
+    expect(await pay([id], '3')).toEqual({ return: 2, msg: '订单已取消' })
+    const after = books(s.db)
+    expect({ money: after.money, ledger: after.ledger }).toEqual({ money: before.money, ledger: before.ledger })
+    expect(orderRows(s.db).map((o) => [o.order_status, o.pay_time])).toEqual([[6, 0]])
+    expect(stock(s.db, 2)).toBe(4)
+  })
+
   test('the requests of the checkout sweep expired orders first', async () => {
     const ids = twoShops()
     await pay(ids, '2')
