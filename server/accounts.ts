@@ -116,8 +116,12 @@ export function newSessionKey(): string {
 // parallel guesses thus gets no more tries than guesses one after another,
 // and parallel right ones merely queue briefly.
 
-/** What the failures are counted against. */
-export type GuardKind = 'pay' | 'login_account' | 'login_address'
+/**
+ * What the failures are counted against: a payment password by its account;
+ * a login by the account the typed name reaches (each of its names counts for
+ * it), by the typed name when it reaches none, and by the caller's address.
+ */
+export type GuardKind = 'pay' | 'login_user' | 'login_name' | 'login_address'
 
 export interface GuardRule {
   /** Failures within `windowSeconds` that lock the subject. */
@@ -131,7 +135,9 @@ const FIFTEEN_MINUTES = 15 * 60
 
 export const GUARD_RULES: Record<GuardKind, GuardRule> = {
   pay: { limit: 5, windowSeconds: FIFTEEN_MINUTES, lockSeconds: FIFTEEN_MINUTES },
-  login_account: { limit: 5, windowSeconds: FIFTEEN_MINUTES, lockSeconds: FIFTEEN_MINUTES },
+  login_user: { limit: 5, windowSeconds: FIFTEEN_MINUTES, lockSeconds: FIFTEEN_MINUTES },
+  // The same as an account's, so that a name without one locks alike.
+  login_name: { limit: 5, windowSeconds: FIFTEEN_MINUTES, lockSeconds: FIFTEEN_MINUTES },
   // One address may be a whole office or a mobile carrier's gateway: several
   // people mistyping must not lock the others out, while one machine trying
   // many accounts still gets few guesses.

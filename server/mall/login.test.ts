@@ -177,6 +177,30 @@ describe('guessing limits', () => {
     expect(await login(name, last)).toBe(after)
   })
 
+  // The demo merchant signs in as 13900000000 or as 岚栖商户: one account, one count.
+  test.each([
+    ['its mobile number, then its name', '13900000000', '岚栖商户'],
+    ['its name, then its mobile number', '岚栖商户', '13900000000'],
+  ])('guesses under %s count together, and the lock holds under both', async (_case, first, second) => {
+    expect([await times(2, () => login(first, 'bad')), await times(2, () => login(second, 'bad'))]).toEqual([
+      'W W',
+      'W W',
+    ])
+    expect(await login(first, 'bad')).toBe('L')
+    expect(await login(second, '123456')).toBe('L')
+    expect(await login(first, '123456')).toBe('L')
+    // The other demo account is its own.
+    expect(await login('岚栖用户', '123456')).toBe('ok')
+    later(15)
+    expect(await login(second, '123456')).toBe('ok')
+  })
+
+  test('a right login under one name resets the count of the other', async () => {
+    expect(await times(4, () => login('13900000000', 'bad'))).toBe('W W W W')
+    expect(await login('岚栖商户', '123456')).toBe('ok')
+    expect(await times(4, () => login('13900000000', 'bad'))).toBe('W W W W')
+  })
+
   test('the account is locked from every address', async () => {
     expect(await times(5, (i) => login('13800000000', 'bad', `10.0.1.${i}`))).toBe('W W W W L')
     expect(await login('13800000000', '123456', '10.0.2.1')).toBe('L')

@@ -34,19 +34,21 @@ defineScript('mobile', 'login.php', {
       if (named.length === 1) row = named[0]
     }
     const account = row
-    // Counted by the name as typed, known or not, so a lock says nothing about
-    // which accounts exist; and by address, against one machine trying many names.
+    // Counted by the account reached, so its mobile number and its name share
+    // one allowance and one lock; a name that reaches none is counted by
+    // itself, under the same rule, so a lock says nothing about which accounts
+    // exist. And by address, against one machine trying many names.
     const result = await guardedCheck(
       ctx.db,
       [
-        { kind: 'login_account', subject: username },
+        account ? { kind: 'login_user', subject: String(account.user_id) } : { kind: 'login_name', subject: username },
         { kind: 'login_address', subject: ctx.ip },
       ],
       async () => {
         const good = await checkPassword(password, account?.password_hash ?? (await NO_ACCOUNT_HASH))
         return !!account && good
       },
-      ['login_account'],
+      ['login_user'],
     )
     if (!result.right) refuse(result.lockedUntil ? LOCKED + retryText(result.lockedUntil) : BAD_LOGIN)
     if (!account) refuse(BAD_LOGIN)
