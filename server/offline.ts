@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { dateText, type Fields, now, refuse } from './api'
 import { type DB, defineMigration, defineStore, seededBefore } from './db'
-import { type Cause, moveMoney } from './ledger'
+import { type Cause, moveMoney, REPEAT_SECONDS } from './ledger'
 
 // Offline merchants are ordinary shops with a street category, a position
 // (WGS-84 degrees, the system phones and browsers report) and the address of
@@ -437,6 +437,42 @@ export function recordScanPayment(
     )
     .run(sn, p.userId, p.shop.supplier_id, p.shop.owner_id, p.amount, p.method, now())
   return { scan_id: Number(r.lastInsertRowid), scan_sn: sn }
+}
+
+export interface ScanAttempt {
+  userId: number
+  supplierId: number
+  amount: number
+  method: 1 | 2 | 3 | 4
+}
+
+/**
+ * The payer's scan payment of this very amount to this shop by this method
+ * made moments ago (within the ledger's repeat window), if any: a double tap
+ * or a resent request, not a second payment. A scan payment's ledger rows
+ * carry its own number, so the record itself is what tells a repeat. Runs
+ * inside the payment's transaction, so of two copies racing one always sees
+ * the other.
+ */
+export function repeatedScanPayment(db: DB, p: ScanAttempt): { scan_id: number; state: number } | undefined {
+  const since = now() - REPEAT_SECONDS
+  const recent = db
+    .prepare(
+      `SELECT scan_id, supplier_id, amount, payment_id, state, add_time FROM scan_payments WHERE user_id = ?
+       ORDER BY scan_id DESC LIMIT 10`,
+    )
+    .all(p.userId) as {
+    scan_id: number
+    supplier_id: number
+    amount: number
+    payment_id: number
+    state: number
+    add_time: number
+  }[]
+  const same = recent.find(
+    (r) => r.add_time >= since && r.supplier_id === p.supplierId && r.amount === p.amount && r.payment_id === p.method,
+  )
+  return same && { scan_id: same.scan_id, state: same.state }
 }
 
 /** Marks a pending scan payment paid; false when it was not pending. Inside the caller's transaction. */

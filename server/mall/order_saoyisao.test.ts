@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { ScanPayAnswer, ScanShopAnswer } from '../../src/contracts/offline'
-import { ledgerMismatches } from '../ledger'
+import { ledgerMismatches, REPEAT_SECONDS } from '../ledger'
 import { contractProblems, type TestServer, testServer } from '../testing'
 
 // Paying a shop by its receiving code. The demo shopper (user 1) pays the
@@ -239,4 +239,67 @@ describe('paying from outside', () => {
       expect(scanRows()).toMatchObject([{ amount: 1234, payment_id: Number(payment_id), state: 0, paid: 0 }])
     },
   )
+})
+
+describe('the same payment sent again moments later', () => {
+  afterEach(() => vi.restoreAllMocks())
+  const copies = (n: number, fields: Record<string, string> = {}) =>
+    Promise.all(Array.from({ length: n }, () => pay(fields)))
+  const later = (seconds: number) => {
+    const t = Date.now() + seconds * 1000
+    vi.spyOn(Date, 'now').mockReturnValue(t)
+  }
+
+  test.each([
+    ['3', 'user_money'],
+    ['4', 'huijinquan'],
+  ] as const)('method %s: of 50 identical requests at once exactly one is charged', async (payment_id, account) => {
+    const before = books()
+    const answers = await copies(50, { payment_id })
+    const paid = answers.filter((a) => a.return2 === 1)
+    expect(paid).toEqual([{ return: 1, return2: 1, msg: '支付成功', money: '12.34' }])
+    expect(answers.filter((a) => a.return2 !== 1)).toEqual(
+      Array(49).fill({ return: 1, return2: 2, msg: '请勿重复提交' }),
+    )
+    expect(books().payer[account]).toBe(before.payer[account] - 1234)
+    expect(books().owner[account]).toBe(before.owner[account] + 1234)
+    expect(scanRows()).toHaveLength(1)
+    expect(newLedgerRows()).toHaveLength(2)
+    expect(ledgerMismatches(s.db)).toEqual([])
+  })
+
+  test.each(['1', '2'])(
+    'method %s: 50 identical requests at once open one pending scan payment',
+    async (payment_id) => {
+      const answers = await copies(50, { payment_id })
+      for (const a of answers) expect(a).toMatchObject({ return: 1, return2: 1, money: '12.34' })
+      expect(answers.every((a) => a.zhifu)).toBe(true)
+      expect(scanRows()).toMatchObject([{ amount: 1234, payment_id: Number(payment_id), state: 0 }])
+    },
+  )
+
+  test.each<[string, Record<string, string>, number]>([
+    ['after the window', {}, REPEAT_SECONDS + 1],
+    ['another amount', { money: '12.35' }, 0],
+    ['another method', { payment_id: '4' }, 0],
+  ])('%s it is a payment of its own', async (_case, fields, wait) => {
+    expect(await pay()).toMatchObject({ return2: 1 })
+    if (wait) later(wait)
+    expect(await pay(fields)).toMatchObject({ return2: 1, msg: '支付成功' })
+    expect(scanRows()).toHaveLength(2)
+    expect(ledgerMismatches(s.db)).toEqual([])
+  })
+
+  test('at the end of the window it is still a repeat', async () => {
+    expect(await pay()).toMatchObject({ return2: 1 })
+    later(REPEAT_SECONDS)
+    expect(await pay()).toEqual({ return: 1, return2: 2, msg: '请勿重复提交' })
+  })
+
+  test('a repeat of an outside payment already paid is refused', async () => {
+    expect(await pay({ payment_id: '2' })).toMatchObject({ return2: 1 })
+    s.db.prepare('UPDATE scan_payments SET state = 1').run()
+    expect(await pay({ payment_id: '2' })).toEqual({ return: 1, return2: 2, msg: '请勿重复提交' })
+    expect(scanRows()).toHaveLength(1)
+  })
 })

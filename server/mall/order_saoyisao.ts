@@ -3,7 +3,15 @@ import type { ScanPayAnswer, ScanShopAnswer } from '../../src/contracts/offline'
 import { verifyPayPassword } from '../accounts'
 import { type Ctx, cents, defineScript, ok, refuse, text, yuan } from '../api'
 import { moveMoney, moveRefusal } from '../ledger'
-import { markScanPaid, recordScanPayment, SCAN_CAUSE, SCAN_MAX, shopOfCode } from '../offline'
+import {
+  markScanPaid,
+  recordScanPayment,
+  repeatedScanPayment,
+  SCAN_CAUSE,
+  SCAN_MAX,
+  SCAN_PENDING,
+  shopOfCode,
+} from '../offline'
 import { ASSET, PAYMENT_METHODS } from './flow'
 import { startScanOutsidePayment } from './pay_notify'
 
@@ -62,12 +70,21 @@ async function pay(ctx: Ctx) {
   return db.transaction(() => {
     // Read again: the shop may have changed hands while the password was hashed.
     const s = checkedShop()
-    const scan = recordScanPayment(db, { userId: user.user_id, shop: s, amount, method })
-    if (!asset) {
-      const provider = method === 2 ? 'alipay' : 'wxpay'
-      const zhifu = startScanOutsidePayment(db, user.user_id, provider, scan.scan_id, amount)
+    const provider = method === 2 ? 'alipay' : 'wxpay'
+    const outside = (scanId: number) => {
+      const zhifu = startScanOutsidePayment(db, user.user_id, provider, scanId, amount)
       return ok({ return2: 1 as const, zhifu, money: yuan(amount) }) satisfies ScanPayAnswer
     }
+    const again = repeatedScanPayment(db, { userId: user.user_id, supplierId: s.supplier_id, amount, method })
+    if (again) {
+      // Paying outside again moments later (the sheet abandoned, a resent
+      // request) pays the same scan payment: should both attempts be paid,
+      // the notice credits the second back rather than pay the shop twice.
+      if (!asset && again.state === SCAN_PENDING) return outside(again.scan_id)
+      moveRefusal('请勿重复提交')
+    }
+    const scan = recordScanPayment(db, { userId: user.user_id, shop: s, amount, method })
+    if (!asset) return outside(scan.scan_id)
     const paid = moveMoney(db, {
       userId: user.user_id,
       account: asset.account,
