@@ -35,6 +35,13 @@ export interface ServerConfig {
    * several codes in a minute, set it lower; the code check stays the same.
    */
   smsIntervalSeconds: number
+  /**
+   * `SMS_PER_ADDRESS_PER_HOUR`: how many codes one network address may have
+   * sent within an hour, whatever the numbers, 20 unless set.
+   */
+  smsPerAddressPerHour: number
+  /** `SMS_PER_MINUTE`: how many codes the server sends within a minute in all, 30 unless set. */
+  smsPerMinute: number
 }
 
 /**
@@ -74,5 +81,7 @@ export function serverConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig
     log: logMode(env.LOG),
     smsOutbox: env.DEMO_SMS_OUTBOX === '1',
     smsIntervalSeconds: seconds(env.SMS_INTERVAL_SECONDS, 60),
+    smsPerAddressPerHour: pieces(env.SMS_PER_ADDRESS_PER_HOUR, 20),
+    smsPerMinute: pieces(env.SMS_PER_MINUTE, 30),
   }
 }

@@ -1,4 +1,5 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
+import { serverConfig } from '../config'
 import { type TestServer, testServer } from '../testing'
 import { checkSmsCode, issueSmsCode, requireSmsCode, SMS_MAX_TRIES } from './sms'
 
@@ -198,5 +199,94 @@ describe('checkSmsCode', () => {
   ])('refuses when %s', (_name, mobile, code) => {
     if (code === '') issueSmsCode(s.db, mobile)
     expect(checkSmsCode(s.db, mobile, code)).toBe(false)
+  })
+})
+
+describe('codes sent from one address and in all', () => {
+  let t: TestServer
+  beforeEach(async () => {
+    t = await testServer({ smsPerAddressPerHour: 3, smsPerMinute: 5 })
+  })
+  afterEach(() => t.close())
+
+  let next = 0
+  /** A code to a fresh number, asked from `ip` on one of the three ways in. */
+  async function ask(ip: string, way: 'zhuce' | 'yanzheng' | 'duanxin' = 'zhuce') {
+    const mobile = way === 'yanzheng' ? '13800000000' : `1371235${String(next++).padStart(4, '0')}`
+    if (way === 'yanzheng') t.db.prepare('DELETE FROM sms_codes WHERE mobile = ?').run(mobile)
+    const fields: Record<string, string> = way === 'duanxin' ? { phone: mobile } : { act: way, mobile_phone: mobile }
+    const res = await t.app.inject({
+      method: 'POST',
+      url: `/mobile/${way === 'duanxin' ? 'duanxin' : 'yanzheng_mobile'}.php`,
+      payload: new URLSearchParams(fields).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      remoteAddress: ip,
+    })
+    const a = res.json() as { return?: number; code?: number; msg: string }
+    return a.return === 1 || a.code === 1 ? 'sent' : a.msg
+  }
+  const sends = async (n: number, ip: string) => {
+    const out: string[] = []
+    for (let i = 0; i < n; i++) out.push(await ask(ip))
+    return out
+  }
+
+  test.each(['zhuce', 'yanzheng', 'duanxin'] as const)(
+    'one address gets 3 codes an hour to any numbers, then "%s" is refused until the first is an hour old',
+    async (way) => {
+      expect(await sends(3, '10.0.0.1')).toEqual(['sent', 'sent', 'sent'])
+      const codes = t.log.codes.length
+      expect(await ask('10.0.0.1', way)).toBe('获取验证码次数过多，请60分钟后再试')
+      expect(t.log.codes).toHaveLength(codes)
+      // Another address is not held up.
+      expect(await ask('10.0.0.2', way)).toBe('sent')
+      later(59 * 60)
+      expect(await ask('10.0.0.1', way)).toBe('获取验证码次数过多，请1分钟后再试')
+      later(60)
+      expect(await ask('10.0.0.1', way)).toBe('sent')
+    },
+  )
+
+  test('the server sends 5 codes a minute in all, then refuses every address for the rest of it', async () => {
+    const five = await Promise.all(['10.1.0.1', '10.1.0.2', '10.1.0.3', '10.1.0.4', '10.1.0.5'].map((ip) => ask(ip)))
+    expect(five).toEqual(Array(5).fill('sent'))
+    expect(await ask('10.1.0.6')).toBe('短信发送繁忙，请稍后再试')
+    expect(await ask('10.1.0.6', 'duanxin')).toBe('短信发送繁忙，请稍后再试')
+    later(60)
+    expect(await ask('10.1.0.6')).toBe('sent')
+  })
+
+  test('parallel asks from one address get no more than its allowance', async () => {
+    const answers = await Promise.all(Array.from({ length: 12 }, () => ask('10.2.0.1')))
+    expect(answers.filter((a) => a === 'sent')).toHaveLength(3)
+  })
+
+  test('an ask refused for its number is not counted', async () => {
+    const from = (mobile_phone: string) =>
+      t.app
+        .inject({
+          method: 'POST',
+          url: '/mobile/yanzheng_mobile.php',
+          payload: new URLSearchParams({ act: 'zhuce', mobile_phone }).toString(),
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          remoteAddress: '10.3.0.1',
+        })
+        .then((r) => r.json().msg)
+    expect(await from('13712359999')).toBe('发送成功')
+    // The same number within its minute, a registered one, a malformed one.
+    expect(await from('13712359999')).toBe('请60秒后再试')
+    expect(await from('13800000000')).toBe('该手机号已注册')
+    expect(await from('12712359999')).toBe('手机号码不符合要求')
+    expect(await sends(3, '10.3.0.1')).toEqual(['sent', 'sent', '获取验证码次数过多，请60分钟后再试'])
+  })
+})
+
+describe('the limits by address and in all', () => {
+  test.each([
+    [{}, 20, 30],
+    [{ SMS_PER_ADDRESS_PER_HOUR: '5', SMS_PER_MINUTE: '100' }, 5, 100],
+    [{ SMS_PER_ADDRESS_PER_HOUR: '0', SMS_PER_MINUTE: 'x' }, 20, 30],
+  ])('settings %o give %i an hour per address and %i a minute in all', (env, perAddress, perMinute) => {
+    expect(serverConfig(env)).toMatchObject({ smsPerAddressPerHour: perAddress, smsPerMinute: perMinute })
   })
 })

@@ -1,6 +1,8 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import { retryText } from '../accounts'
 import { type Answer, type Ctx, defineScript, now, Outcome, ok, refuse, text } from '../api'
-import { type DB, defineStore } from '../db'
+import type { ServerConfig } from '../config'
+import { type DB, defineMigration, defineStore } from '../db'
 import { defineRoutes, refusal } from '../http'
 
 // SMS verification codes. The demo sends no SMS: the code goes to the server
@@ -25,6 +27,43 @@ CREATE TABLE IF NOT EXISTS sms_codes (
   used INTEGER NOT NULL DEFAULT 0
 );`,
 })
+
+defineMigration({
+  id: 92,
+  name: 'codes sent are counted by address and in all',
+  up(db) {
+    // One row per code sent, kept for an hour: the longest window counted.
+    db.exec(`
+CREATE TABLE IF NOT EXISTS sms_sends (
+  id INTEGER PRIMARY KEY,
+  address TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sms_sends_address ON sms_sends(address, at);
+CREATE INDEX IF NOT EXISTS sms_sends_at ON sms_sends(at);`)
+  },
+})
+
+const HOUR = 3600
+const MINUTE = 60
+
+/**
+ * Refuses a code while the caller's address has had its allowance of the
+ * last hour, or the server its allowance of the last minute, whatever the
+ * numbers: the limit per number alone lets one machine text any number of
+ * phones. Inside the sending transaction, so parallel asks cannot overrun it.
+ */
+function checkSendLimits(db: DB, config: ServerConfig, address: string): void {
+  const t = now()
+  db.prepare('DELETE FROM sms_sends WHERE at <= ?').run(t - HOUR)
+  const fromAddress = db
+    .prepare('SELECT COUNT(*) AS n, MIN(at) AS first FROM sms_sends WHERE address = ? AND at > ?')
+    .get(address, t - HOUR) as { n: number; first: number | null }
+  if (fromAddress.n >= config.smsPerAddressPerHour)
+    refuse(`获取验证码次数过多，${retryText((fromAddress.first ?? t) + HOUR)}`)
+  const inAll = db.prepare('SELECT COUNT(*) AS n FROM sms_sends WHERE at > ?').get(t - MINUTE) as { n: number }
+  if (inAll.n >= config.smsPerMinute) refuse('短信发送繁忙，请稍后再试')
+}
 
 function digest(salt: string, code: string): Buffer {
   return createHash('sha256').update(`${salt}:${code}`).digest()
@@ -129,7 +168,13 @@ defineRoutes((app, { db, config }) => {
 })
 
 function send(ctx: Ctx, mobile: string): void {
-  const code = issueSmsCode(ctx.db, mobile, ctx.config.smsIntervalSeconds)
+  const db = ctx.db
+  const code = db.transaction(() => {
+    checkSendLimits(db, ctx.config, ctx.ip)
+    const issued = issueSmsCode(db, mobile, ctx.config.smsIntervalSeconds)
+    db.prepare('INSERT INTO sms_sends (address, at) VALUES (?, ?)').run(ctx.ip, now())
+    return issued
+  })()
   if (ctx.config.smsOutbox) {
     const box = outbox(ctx.db)
     box.delete(mobile)
