@@ -116,6 +116,14 @@ export function pagePolicy(indexHtml: string): string {
   ].join('; ')
 }
 
+/**
+ * An SVG opened on its own is a document that could run script or load
+ * things: every SVG answer may draw itself and nothing more.
+ */
+export const PICTURE_POLICY = "default-src 'none'; style-src 'unsafe-inline'"
+
+const isSvg = (type: unknown) => /^image\/svg\+xml\b/i.test(String(type ?? ''))
+
 /** Built files whose name carries their content's hash (`assets/index-B_fVcZP1.js`): they never change. */
 const HASHED = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/
 
@@ -166,7 +174,7 @@ export async function buildServer(
   const policy = pagePolicy(existsSync(indexFile) ? readFileSync(indexFile, 'utf8') : '')
   app.addHook('onSend', async (_req, reply) => {
     reply.header('x-content-type-options', 'nosniff')
-    reply.header('content-security-policy', policy)
+    reply.header('content-security-policy', isSvg(reply.getHeader('content-type')) ? PICTURE_POLICY : policy)
   })
   app.addHook('onResponse', async (req, reply) => {
     log.request({

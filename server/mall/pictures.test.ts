@@ -1,4 +1,7 @@
-import { afterAll, beforeAll, expect, test } from 'vitest'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { type TestServer, testServer } from '../testing'
 
 let s: TestServer
@@ -24,6 +27,42 @@ test.each([
   expect(r.body.startsWith('<svg xmlns="http://www.w3.org/2000/svg"')).toBe(true)
   expect(r.body.endsWith('</svg>')).toBe(true)
   expect(r.rawPayload.length).toBeLessThan(3 * 1024)
+})
+
+describe('an SVG answer carries its own strict policy, not the page policy', () => {
+  const strict = "default-src 'none'; style-src 'unsafe-inline'"
+  let built: TestServer
+  let dist: string
+  beforeAll(async () => {
+    dist = mkdtempSync(join(tmpdir(), 'svg-dist-'))
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>岚栖</title>')
+    writeFileSync(join(dist, 'icon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
+    built = await testServer({ distDir: dist })
+  })
+  afterAll(async () => {
+    await built.close()
+    rmSync(dist, { recursive: true, force: true })
+  })
+
+  test.each([
+    ['a drawn goods picture', '/files/goods/12-1.svg'],
+    ['a drawn banner', '/files/banner/near-2.svg'],
+    ['a drawn logo', '/files/logo/2.svg'],
+    ['a built SVG file', '/icon.svg'],
+  ])('%s', async (_case, url) => {
+    for (const encoding of ['identity', 'br']) {
+      const r = await built.app.inject({ method: 'GET', url, headers: { 'accept-encoding': encoding } })
+      expect(r.statusCode).toBe(200)
+      expect(r.headers['content-type']).toMatch(/^image\/svg\+xml/)
+      expect(r.headers['content-security-policy']).toBe(strict)
+      expect(r.headers['x-content-type-options']).toBe('nosniff')
+    }
+  })
+
+  test('the page itself keeps the page policy', async () => {
+    const r = await built.app.inject({ method: 'GET', url: '/' })
+    expect(r.headers['content-security-policy']).toMatch(/^default-src 'self'/)
+  })
 })
 
 test('goods pictures are the same on every call, labelled from the goods name, and differ between goods', async () => {

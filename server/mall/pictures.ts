@@ -173,13 +173,11 @@ export function avatarSvg(id: number): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200">${gradient(p, 'a')}<rect width="200" height="200" fill="url(#a)"/><circle cx="100" cy="80" r="38" fill="${p.main}"/><path d="M30 200c0-48 32-76 70-76s70 28 70 76z" fill="${p.main}"/></svg>`
 }
 
-/** A drawn picture, cached for a week and unable to run anything. */
+/** A drawn picture, cached for a week; as an SVG answer it gets the picture policy, unable to run anything. */
 export function sendSvg(reply: FastifyReply, svg: string) {
   return reply
     .header('content-type', 'image/svg+xml; charset=utf-8')
     .header('cache-control', 'public, max-age=604800')
-    .header('x-content-type-options', 'nosniff')
-    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
     .send(svg)
 }
 
