@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { chinaDateTime } from './chinaTime'
 import type { ServerConfig } from './config'
 
 export type Fields = Record<string, string>
@@ -155,11 +156,12 @@ export function now(): number {
   return Math.floor(Date.now() / 1000)
 }
 
-/** "2026-12-23 11:54:00" in the server's local time. */
+/**
+ * "2026-12-23 11:54:00" in China time, wherever the server runs: the times
+ * of orders, reviews and messages read as the ledgers' do.
+ */
 export function dateText(unix: number): string {
-  const d = new Date(unix * 1000)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+  return chinaDateTime(unix)
 }
 
 /** A picture path stored relative to the site root, as a full URL. */

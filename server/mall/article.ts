@@ -1,4 +1,5 @@
 import { type Ctx, dateText, defineScript, int, ok, refuse } from '../api'
+import { chinaMoment } from '../chinaTime'
 import { type DB, defineMigration, defineStore } from '../db'
 
 // Published articles: the message centre's notices (category 1) and the
@@ -23,7 +24,7 @@ CREATE INDEX IF NOT EXISTS articles_cat ON articles(cat_id, add_time);
   seed: seedArticles,
 })
 
-const day = (y: number, m: number, d: number) => Math.floor(new Date(y, m - 1, d, 10, 0, 0).getTime() / 1000)
+const day = (y: number, m: number, d: number) => chinaMoment(y, m, d, 10)
 const para = (...lines: string[]) => lines.map((l) => `<p>${l}</p>`).join('')
 
 function seedArticles(db: DB): void {

@@ -1,4 +1,5 @@
 import { type Ctx, dateText, defineScript, type Fields, int, now, ok, refuse } from '../api'
+import { chinaMoment } from '../chinaTime'
 import { type DB, defineStore } from '../db'
 // The demo messages belong to the demo shopper.
 import '../accounts'
@@ -26,7 +27,7 @@ CREATE INDEX IF NOT EXISTS user_msg_user ON user_msg(user_id, supplier_id);
 CREATE INDEX IF NOT EXISTS user_msg_supplier ON user_msg(supplier_id, add_time);
 `,
   seed(db: DB) {
-    const at = (m: number, d: number, h: number) => Math.floor(new Date(2026, m - 1, d, h, 0, 0).getTime() / 1000)
+    const at = (m: number, d: number, h: number) => chinaMoment(2026, m, d, h)
     const insert = db.prepare(
       'INSERT INTO user_msg (user_id, supplier_id, msg_title, msg_content, add_time, reply, reply_time) VALUES (?, ?, ?, ?, ?, ?, ?)',
     )
