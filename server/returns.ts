@@ -1,4 +1,4 @@
-import { now, refuse } from './api'
+import { type Fields, int, now, refuse, required, text } from './api'
 import { type DB, defineStore, placeholders } from './db'
 import { type Account, moveMoney } from './ledger'
 import { AFTER_SALES, PAID, REFUNDED, SHIPPED } from './orders'
@@ -291,6 +291,39 @@ export function fileReturn(db: DB, f: Filing): void {
       })
     if (!filed.changes) refuse('该商品的售后申请正在处理中')
   })()
+}
+
+/** The longest reason taken. */
+const REASON_MAX = 200
+/** The longest picture address taken. */
+const PICTURE_MAX = 300
+
+/**
+ * Files a request as the buyer's form sends it, whichever script receives
+ * it: `order_id`, `rec_id`, `type`, `yuanyin`, `img1` and `img2`. The amounts
+ * the phone sends are not read: the server reckons them. `picture` turns a
+ * sent picture address into the stored path (refusing one that is not ours);
+ * `unsentType` is the kind taken when the form sends none.
+ */
+export function fileReturnForm(
+  db: DB,
+  userId: number,
+  f: Fields,
+  opts: { picture(sent: string): string; unsentType?: number },
+): void {
+  const orderId = int(f, 'order_id')
+  const recId = int(f, 'rec_id')
+  const yuanyin = required(f, 'yuanyin', '请填写退货原因', REASON_MAX)
+  const type = (f.type ?? '').trim() === '' && opts.unsentType ? opts.unsentType : int(f, 'type')
+  fileReturn(db, {
+    userId,
+    orderId,
+    recId,
+    type,
+    yuanyin,
+    img1: opts.picture(text(f, 'img1', PICTURE_MAX)),
+    img2: opts.picture(text(f, 'img2', PICTURE_MAX)),
+  })
 }
 
 /** The buyer's waybill of the returned parcel, once the shop has approved the return. */

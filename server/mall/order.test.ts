@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
-import { OrderActionAnswer, OrderInfoAnswer, OrderListAnswer } from '../../src/contracts/order'
+import { OrderActionAnswer, OrderInfoAnswer, OrderListAnswer, ReturnFiledAnswer } from '../../src/contracts/order'
 import type { Fields } from '../api'
-import { buy, orderState, seededOrder, stockOf, TEST_ORIGIN } from '../order_fixtures'
+import { buy, linesOf, orderState, seededOrder, stockOf, TEST_ORIGIN, uploaded } from '../order_fixtures'
 import { contractProblems, type TestServer, testServer } from '../testing'
 import { ORDERS_PER_PAGE } from './order'
 
@@ -135,11 +135,71 @@ describe('order.php list', () => {
   })
 })
 
+describe('order.php act back_tijiao, where the older refund form files', () => {
+  const filed = (recId: number) =>
+    s.db
+      .prepare(
+        'SELECT type, step, yuanyin, img1, img2, user_money, frozen_money, order_status_before FROM order_back WHERE rec_id = ?',
+      )
+      .get(recId)
+  /** A paid (1) or shipped (2) order of the demo shopper and its first line. */
+  const target = (state: number) => {
+    const id = seededOrder(s.db, state)
+    return { id, line: linesOf(s.db, id)[0] }
+  }
+  const send = (script: string, id: number, recId: number, fields: Fields) =>
+    s.post(script, { act: 'back_tijiao', order_id: String(id), rec_id: String(recId), user_miyao: key, ...fields })
+
+  // order.php gets the fields the older form sends: no kind, no amount.
+  test.each<[string, Fields]>([
+    ['order.php', {}],
+    ['order_back.php', { type: '2', user_money: '0.00', frozen_money: '0.00' }],
+  ])('%s files a refund without return of a paid or a shipped order, as one record', async (script, more) => {
+    for (const state of [1, 2]) {
+      const { id, line } = target(state)
+      const img = uploaded(s.db)
+      const a = await send(script, id, line.rec_id, { img1: img, img2: '', yuanyin: '不想要了', ...more })
+      expect(a).toEqual({ return: 1, code: 1, msg: '提交成功' })
+      expect(contractProblems(ReturnFiledAnswer, a)).toEqual([])
+      expect(orderState(s.db, id)).toBe(5)
+      expect(filed(line.rec_id)).toEqual({
+        type: 2,
+        step: 2,
+        yuanyin: '不想要了',
+        img1: img.slice(TEST_ORIGIN.length),
+        img2: '',
+        user_money: line.amount,
+        frozen_money: 0,
+        order_status_before: state,
+      })
+    }
+  })
+
+  test.each<[string, number, Fields, string]>([
+    ['no reason', 1, { yuanyin: '' }, '请填写退货原因'],
+    ['a picture from elsewhere', 1, { yuanyin: '坏了', img1: 'https://evil.example/oss/abc' }, '图片无效'],
+    ['a return of goods never shipped', 1, { yuanyin: '坏了', type: '1' }, '未发货订单请选择仅退款'],
+    ['a kind that does not exist', 2, { yuanyin: '坏了', type: '3' }, '请选择售后类型'],
+  ])('%s is refused by the same rules, nothing filed', async (_case, state, fields, msg) => {
+    const { id, line } = target(state)
+    expect(await send('order.php', id, line.rec_id, fields)).toMatchObject({ return: 2, code: 10001, msg })
+    expect(filed(line.rec_id)).toBeUndefined()
+    expect(orderState(s.db, id)).toBe(state)
+  })
+
+  test('a kind sent along is taken', async () => {
+    const { id, line } = target(2)
+    expect(await send('order.php', id, line.rec_id, { yuanyin: '尺码不合适', type: '1' })).toMatchObject({ code: 1 })
+    expect(filed(line.rec_id)).toMatchObject({ type: 1, step: 2 })
+  })
+})
+
 describe("another user's order is answered like a missing one, everywhere", () => {
   test.each<[string, Fields]>([
     ['order.php', { act: 'order_info' }],
     ['order.php', { act: 'quxiao' }],
     ['order.php', { act: 'shouhuo' }],
+    ['order.php', { act: 'back_tijiao', yuanyin: '不想要了' }],
     ['order_back.php', { act: 'order_goods_info' }],
     ['order_back.php', { act: 'back_tijiao', type: '2', yuanyin: '不想要了' }],
     ['order_back.php', { act: 'back_tijiao2', invoice_no: 'SF1', shipping_name: '顺丰' }],

@@ -4,6 +4,7 @@ import type {
   OrderInfoAnswer,
   OrderLine,
   OrderListAnswer,
+  ReturnFiledAnswer,
 } from '../../src/contracts/order'
 import { absolute, type Ctx, dateText, defineScript, forSecondaryClient, int, now, ok, refuse, yuan } from '../api'
 import { type DB, placeholders } from '../db'
@@ -19,8 +20,9 @@ import {
   shopName,
   UNPAID,
 } from '../orders'
-import { returnNote, returnsOfOrders } from '../returns'
+import { fileReturnForm, REFUND_ONLY, returnNote, returnsOfOrders } from '../returns'
 import { PAYMENT_METHODS } from './flow'
+import { storedPicture } from './oss'
 import { closeOpenPayments } from './pay_notify'
 
 // The buyer's orders: the list by tab, cancelling an unpaid order, confirming
@@ -217,11 +219,25 @@ function info(ctx: Ctx) {
   }) satisfies OrderInfoAnswer
 }
 
+/**
+ * The older refund form files here rather than on order_back.php, by the same
+ * rule. It sends no kind; it is titled a refund, so one without return is filed.
+ */
+function fileBack(ctx: Ctx) {
+  const user = ctx.user()
+  fileReturnForm(ctx.db, user.user_id, ctx.fields, {
+    picture: (sent) => storedPicture(ctx, sent),
+    unsentType: REFUND_ONLY,
+  })
+  return ok({ code: 1 as const }, '提交成功') satisfies ReturnFiledAnswer
+}
+
 defineScript('mobile', 'order.php', {
   default: forSecondaryClient(list),
   acts: {
     quxiao: forSecondaryClient(cancel),
     shouhuo: forSecondaryClient(receive),
     order_info: forSecondaryClient(info),
+    back_tijiao: forSecondaryClient(fileBack),
   },
 })

@@ -1,9 +1,9 @@
 import type { ReturnFiledAnswer, ReturnInfoAnswer } from '../../src/contracts/order'
-import { type Ctx, defineScript, forSecondaryClient, int, ok, required, text, yuan } from '../api'
+import { type Ctx, defineScript, forSecondaryClient, int, ok, required, yuan } from '../api'
 import { PAID, SHIPPED } from '../orders'
 import {
   buyerLine,
-  fileReturn,
+  fileReturnForm,
   refundDue,
   refundSplit,
   reportReturnParcel,
@@ -17,8 +17,7 @@ import { storedPicture } from './oss'
 // filing it, and the waybill of the parcel sent back. The rules live in
 // server/returns.ts, shared with the shop's back office.
 
-/** The longest reason, waybill number and courier name taken. */
-const REASON_MAX = 200
+/** The longest waybill number and courier name taken. */
 const WAYBILL_MAX = 40
 
 function ids(ctx: Ctx) {
@@ -61,19 +60,7 @@ function goodsInfo(ctx: Ctx) {
 
 function file(ctx: Ctx) {
   const user = ctx.user()
-  const f = ctx.fields
-  const { orderId, recId } = ids(ctx)
-  const yuanyin = required(f, 'yuanyin', '请填写退货原因', REASON_MAX)
-  // The amounts the phone sends are not read: the server reckons them.
-  fileReturn(ctx.db, {
-    userId: user.user_id,
-    orderId,
-    recId,
-    type: int(f, 'type'),
-    yuanyin,
-    img1: storedPicture(ctx, text(f, 'img1', 300)),
-    img2: storedPicture(ctx, text(f, 'img2', 300)),
-  })
+  fileReturnForm(ctx.db, user.user_id, ctx.fields, { picture: (sent) => storedPicture(ctx, sent) })
   return ok({ code: 1 as const }, '提交成功') satisfies ReturnFiledAnswer
 }
 
