@@ -203,6 +203,8 @@ export default defineConfig({
       '/supply': backend,
       '/oss': backend,
       '/files': backend,
+      // the simulated payment provider the demo payment sheet pays through
+      '/demo': backend,
     },
   },
   build: {

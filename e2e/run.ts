@@ -47,6 +47,8 @@ let failed = 0
 let browser: Browser | undefined
 let server: ChildProcess | undefined
 const dataDir = mkdtempSync(join(tmpdir(), 'mall-e2e-'))
+// The security journey reads the keys the server keeps there.
+process.env.DATA_DIR = dataDir
 try {
   const port = await freePort()
   // Journeys read SMS codes from the demo back end's outbox, which is off

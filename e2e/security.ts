@@ -3,7 +3,7 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { serverConfig } from '../server/config'
-import { paySecret } from '../server/mall/pay_notify'
+import { currentSecrets, SECRETS } from '../server/secrets'
 import type { Journey } from './journeys'
 
 // Checks of what the server sends and what the build ships, beside the user journeys.
@@ -88,7 +88,13 @@ export const SECURITY_JOURNEYS: Journey[] = [
         files.some((f) => f.endsWith('index.html')),
         `no build under ${root}`,
       )
-      const secrets = [serverConfig().ossKeySecret, paySecret]
+      // The keys the journeys' server runs with: its settings or what it made in its data folder.
+      const kept = currentSecrets(serverConfig().dataDir)
+      const secrets = (['ossKeySecret', 'paySecret', 'payProviderSecret'] as const).map((name) => {
+        const v = kept[name]
+        assert.ok(v, `the server has no ${SECRETS[name].setting}`)
+        return v
+      })
       for (const f of files) {
         const body = readFileSync(f, 'latin1')
         for (const secret of secrets) assert.ok(!body.includes(secret), `${f} holds a secret`)

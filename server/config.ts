@@ -8,8 +8,20 @@ export interface ServerConfig {
   host: string
   dataDir: string
   distDir: string
+  /**
+   * The keys the server signs with (see secrets.ts): empty here, filled at
+   * start from their settings or the data folder. Nothing is accepted as
+   * signed with an empty key.
+   */
   ossKeyId: string
   ossKeySecret: string
+  paySecret: string
+  payProviderSecret: string
+  /**
+   * The simulated payment provider that the demo payment sheet pays through;
+   * `DEMO_PAY_PROVIDER=off` removes it, for a deployment wired to a real one.
+   */
+  demoPayProvider: boolean
   /** What "banben.php" offers; the app's own version unless configured. */
   appVersion: string
   appUrl: string
@@ -71,8 +83,11 @@ export function serverConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig
     host: env.HOST || '127.0.0.1',
     dataDir: resolve(env.DATA_DIR || '.data'),
     distDir: resolve(env.DIST_DIR || 'dist'),
-    ossKeyId: env.DEMO_OSS_KEY_ID || 'LTAI5tDemoLanqiMallKey01',
-    ossKeySecret: env.DEMO_OSS_KEY_SECRET || 'demoSecretLanqiMall0123456789ab',
+    ossKeyId: '',
+    ossKeySecret: '',
+    paySecret: '',
+    payProviderSecret: '',
+    demoPayProvider: env.DEMO_PAY_PROVIDER !== 'off',
     appVersion: env.APP_VERSION || '1.4.2',
     appUrl: env.APP_PACKAGE_URL || '',
     unpaidOrderMinutes: minutes(env.UNPAID_ORDER_MINUTES, 30),

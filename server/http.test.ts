@@ -47,8 +47,10 @@ const config = serverConfig({})
 /** Text that must never be in an answer: settings, secrets, internals. */
 function expectNothingInternal(body: string) {
   for (const secret of [
-    config.ossKeySecret,
-    config.ossKeyId,
+    s.config.ossKeySecret,
+    s.config.ossKeyId,
+    s.config.paySecret,
+    s.config.payProviderSecret,
     'dataDir',
     'distDir',
     '"config"',

@@ -5,8 +5,10 @@ import { openDb, prepareDb } from './db'
 import { buildServer, loadModules } from './http'
 import { consoleLog } from './log'
 import { expireUnpaidOrders } from './orders'
+import { withSecrets } from './secrets'
 
-const config = serverConfig()
+// The keys come from their settings or are made and kept in the data folder on the first start.
+const config = withSecrets(serverConfig())
 const db = openDb(join(config.dataDir, 'mall.sqlite'))
 await loadModules()
 const seeded = prepareDb(db)

@@ -6,10 +6,13 @@ import { type ServerConfig, serverConfig } from './config'
 import { type DB, openDb } from './db'
 import { buildServer } from './http'
 import { memoryLog } from './log'
+import { throwawaySecrets } from './secrets'
 
 export interface TestServer {
   app: FastifyInstance
   db: DB
+  /** The settings it runs with, its keys included. */
+  config: ServerConfig
   /** What the server logged: its lines and the SMS codes it sent. */
   log: ReturnType<typeof memoryLog>
   /** Posts a form to /mobile/<script> (or another base) and returns the parsed answer. */
@@ -46,7 +49,7 @@ export function contractProblems(contract: TSchema, answer: unknown): string[] {
 /** A demo back end on a fresh in-memory database with the demo data; `overrides` change its settings (e.g. `dataDir`). */
 export async function testServer(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
   const db = openDb(':memory:')
-  const config = { ...serverConfig({}), distDir: '/nonexistent', ...overrides }
+  const config = { ...serverConfig({}), ...throwawaySecrets(), distDir: '/nonexistent', ...overrides }
   const log = memoryLog()
   const app = await buildServer(db, config, { log })
   const post = async (script: string, fields: Fields = {}, base = '/mobile/') => {
@@ -61,6 +64,7 @@ export async function testServer(overrides: Partial<ServerConfig> = {}): Promise
   return {
     app,
     db,
+    config,
     log,
     post,
     async login(mobile, password) {

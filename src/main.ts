@@ -24,7 +24,8 @@ const settings = loadSettings(
 )
 const platform = createWebPlatform({
   version: settings.version,
-  payNotifyUrl: `${settings.host}pay_notify.php`,
+  // The demo back end's simulated provider, beside the mall API it serves.
+  payProviderUrl: new URL('../demo/pay', settings.host).href,
   onQuit: () => {
     closed.value = true
   },

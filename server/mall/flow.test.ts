@@ -609,7 +609,7 @@ describe('the books', () => {
     const outside = [addLine(s.db, 7, 1)]
     const order = (await pay(outside, '1')).zhifu
     await pay(outside, '3') // the same line from the balance: the notice is credited back
-    await s.post('pay_notify.php', { provider: 'wxpay', order: JSON.stringify(order) })
+    await s.post('pay', { provider: 'wxpay', order: JSON.stringify(order) }, '/demo/') // the simulated provider pays it
     await pay([addLine(s.db, 8, 2)], '2')
     s.db.prepare('UPDATE orders SET add_time = add_time - 3600 WHERE order_status = 0').run()
     expireUnpaidOrders(s.db, { unpaidOrderMinutes: 30 })

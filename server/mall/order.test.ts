@@ -289,7 +289,8 @@ describe('order.php act quxiao', () => {
     expect(await order({ act: 'quxiao', order_id: String(id) })).toMatchObject({ return: 1 })
     const balance = () => (s.db.prepare('SELECT user_money FROM users WHERE user_id = 1').get() as any).user_money
     const before = balance()
-    const notice = await s.post('pay_notify.php', { provider: 'wxpay', order: JSON.stringify(pay.zhifu) })
+    // Paid through the simulated provider, which notifies the mall.
+    const notice = await s.post('pay', { provider: 'wxpay', order: JSON.stringify(pay.zhifu) }, '/demo/')
     expect(notice).toMatchObject({ return: 1, credited: '49.00' })
     expect(orderState(s.db, id)).toBe(6)
     expect(balance()).toBe(before + 4900)

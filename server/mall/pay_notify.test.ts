@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { ALREADY_PAID } from '../demoProvider'
+import { type Notice, noticeSign, TRADE_SUCCESS } from '../outsidePayments'
 import { type TestServer, testServer } from '../testing'
 
 let s: TestServer
@@ -43,26 +45,27 @@ async function outside(payment_id: '1' | '2') {
   return a.zhifu
 }
 
-const notify = (provider: string, order: string) => s.post('pay_notify.php', { provider, order })
+/** The simulated provider pays the order as the phone's payment service handed it over, as the demo sheet asks it to. */
+const notify = (provider: string, order: string) => s.post('pay', { provider, order }, '/demo/')
 
-describe('outside payment and its notice', () => {
-  test('Alipay: a signed order text for the whole checkout; the notice marks the orders paid once', async () => {
+describe('outside payment through the simulated provider', () => {
+  test('Alipay: a signed order text for the whole checkout; the provider pays it once', async () => {
     const text = (await outside('2')) as string
     expect(text).toMatch(/^app_id=demo&out_trade_no=P\w+&total_amount=305\.00&sign=[0-9a-f]{64}$/)
     expect(states().map((o) => o.order_status)).toEqual([0, 0])
-    expect(await notify('alipay', text)).toMatchObject({ return: 1 })
+    expect(await notify('alipay', text)).toEqual({ return: 1, msg: '支付成功' })
     const paid = states()
     expect(paid.map((o) => o.order_status)).toEqual([1, 1])
     expect(paid.every((o) => o.pay_time > 0)).toBe(true)
     s.db.prepare('UPDATE orders SET pay_time = 1 WHERE order_id > ?').run(seeded.order)
-    expect(await notify('alipay', text)).toMatchObject({ return: 1 })
+    expect(await notify('alipay', text)).toEqual({ return: 2, msg: ALREADY_PAID })
     expect(states()).toEqual([
       { order_status: 1, pay_time: 1 },
       { order_status: 1, pay_time: 1 },
     ])
   })
 
-  test('WeChat Pay: a seven-field record; its JSON text as the notice marks the orders paid', async () => {
+  test('WeChat Pay: a seven-field record; the provider pays its JSON text', async () => {
     const order = (await outside('1')) as Record<string, string>
     expect(Object.keys(order).sort()).toEqual([
       'appid',
@@ -83,7 +86,7 @@ describe('outside payment and its notice', () => {
     ['alipay', (t: string) => t.replace(/&sign=\w+$/, '')],
     ['wxpay', (t: string) => t],
     ['other', (t: string) => t],
-  ])('a %s notice with a bad signature is refused and changes nothing', async (provider, spoil) => {
+  ])('a %s order with a bad signature is refused by the provider and changes nothing', async (provider, spoil) => {
     const text = (await outside('2')) as string
     const a = await notify(provider, spoil(text))
     expect(a.return).toBe(2)
@@ -107,7 +110,7 @@ describe('outside payment and its notice', () => {
       .map((r: any) => r.rec_id)
       .join(',')
 
-  test('a notice for orders already paid from the balance credits the money back, once', async () => {
+  test('money paid for orders already paid from the balance is credited back, once', async () => {
     const order = (await outside('1')) as Record<string, string>
     const before = balance()
     expect(
@@ -134,8 +137,8 @@ describe('outside payment and its notice', () => {
       .prepare("SELECT amount, balance, cause, ref FROM account_log WHERE cause = 'refund'")
       .all() as any[]
     expect(refund).toEqual([{ amount: 30500, balance: before, cause: 'refund', ref: order.prepayid }])
-    // The provider repeats its notice: nothing moves again.
-    expect(await notify('wxpay', JSON.stringify(order))).toMatchObject({ return: 1 })
+    // Paid again: nothing moves again.
+    expect(await notify('wxpay', JSON.stringify(order))).toEqual({ return: 2, msg: ALREADY_PAID })
     expect(balance()).toBe(before)
   })
 
@@ -176,7 +179,7 @@ describe('outside payment and its notice', () => {
     },
   )
 
-  test('a notice for orders that expired meanwhile credits the money back; the orders stay cancelled', async () => {
+  test('money paid for orders that expired meanwhile is credited back; the orders stay cancelled', async () => {
     const text = (await outside('2')) as string
     s.db.prepare('UPDATE orders SET add_time = add_time - 1800 WHERE order_id > ?').run(seeded.order)
     const before = balance()
@@ -216,20 +219,20 @@ describe('a scan payment paid outside', () => {
     ['alipay', '2', (z: unknown) => z as string],
     ['wxpay', '1', (z: unknown) => JSON.stringify(z)],
   ] as const)(
-    '%s: the signed notice credits the owner’s balance once and marks it paid',
+    '%s: the provider’s payment credits the owner’s balance once and marks it paid',
     async (provider, method, notice) => {
       const order = notice(await scanPay(method))
       const before = { owner: owner(), shopper: shopperMoney() }
       expect(scans()).toEqual([{ state: 0, paid: 0 }])
-      expect(await notify(provider, order)).toEqual({ return: 1, msg: 'success' })
+      expect(await notify(provider, order)).toEqual({ return: 1, msg: '支付成功' })
       expect(owner()).toBe(before.owner + 1234)
       expect(shopperMoney()).toBe(before.shopper)
       expect(scans()).toEqual([{ state: 1, paid: 1 }])
       expect(scanLedger()).toEqual([
         { user_id: 2, account: 'user_money', amount: 1234, change_desc: '扫码收款 岚栖用户' },
       ])
-      // The provider repeats its notice: nothing moves again.
-      expect(await notify(provider, order)).toMatchObject({ return: 1 })
+      // Paid again: nothing moves again.
+      expect(await notify(provider, order)).toEqual({ return: 2, msg: ALREADY_PAID })
       expect(owner()).toBe(before.owner + 1234)
       expect(scanLedger()).toHaveLength(1)
       expect(states()).toEqual([])
@@ -240,18 +243,18 @@ describe('a scan payment paid outside', () => {
     ['a spoiled signature', (t: string) => t.replace(/sign=\w+$/, `sign=${'0'.repeat(64)}`)],
     ['another amount', (t: string) => t.replace('total_amount=12.34', 'total_amount=1234.00')],
     ['no signature', (t: string) => t.replace(/&sign=\w+$/, '')],
-  ])('a notice with %s is refused and credits nothing', async (_name, spoil) => {
+  ])('an order with %s is refused by the provider and credits nothing', async (_name, spoil) => {
     const order = (await scanPay('2')) as string
     const before = owner()
     expect((await notify('alipay', spoil(order))).return).toBe(2)
     expect(owner()).toBe(before)
     expect(scans()).toEqual([{ state: 0, paid: 0 }])
-    // The genuine notice still settles it afterwards.
+    // The genuine order is still paid afterwards.
     expect(await notify('alipay', order)).toMatchObject({ return: 1 })
     expect(owner()).toBe(before + 1234)
   })
 
-  test('two attempts paid are two payments; each notice settles its own', async () => {
+  test('two attempts paid are two payments; each settles its own', async () => {
     const one = (await scanPay('2', '1.00')) as string
     const two = JSON.stringify(await scanPay('1', '2.00'))
     const before = owner()
@@ -263,5 +266,149 @@ describe('a scan payment paid outside', () => {
       { state: 1, paid: 1 },
       { state: 1, paid: 1 },
     ])
+  })
+})
+
+describe('the notice that settles a payment', () => {
+  const ownerMoney = () => (s.db.prepare('SELECT user_money FROM users WHERE user_id = 2').get() as any).user_money
+  const scans = () => s.db.prepare('SELECT amount, state, paid_time FROM scan_payments').all()
+  const requests = () => s.db.prepare('SELECT amount, paid_at, credited FROM pay_requests').all()
+
+  /** A payer who has nothing: no balance, no vouchers, no points. */
+  function emptyAccount(): string {
+    const id = s.db
+      .prepare(
+        "INSERT INTO users (user_name, mobile_phone, password_hash, pay_password_hash) VALUES ('空', '13700000009', '-', '-')",
+      )
+      .run().lastInsertRowid
+    return s.session(Number(id))
+  }
+
+  /** 50000.00 paid to the demo merchant's shop by WeChat Pay: its record, as `zhifu` hands it out. */
+  async function bigScanPayment(session: string) {
+    const code = (s.db.prepare('SELECT code FROM receiving_codes WHERE supplier_id = 1').get() as any).code
+    const a = await s.post('order_saoyisao.php', {
+      act: 'zhifu',
+      user_miyao: session,
+      shoukuanma: code,
+      money: '50000.00',
+      payment_id: '1',
+      password: '',
+    })
+    expect(a).toMatchObject({ return: 1, return2: 1 })
+    return a.zhifu as Record<string, string>
+  }
+
+  test.each([
+    [
+      'a scan payment of 50000.00 by WeChat Pay',
+      'wxpay',
+      async () => JSON.stringify(await bigScanPayment(emptyAccount())),
+    ],
+    ['an order by Alipay', 'alipay', async () => (await outside('2')) as string],
+    ['an order by WeChat Pay', 'wxpay', async () => JSON.stringify(await outside('1'))],
+  ])(
+    '%s: the order text handed to the phone, posted back as the notice, is refused and moves nothing',
+    async (_c, provider, handedOut) => {
+      const order = await handedOut()
+      const before = { owner: ownerMoney(), scans: scans(), orders: states(), requests: requests() }
+      expect(await s.post('pay_notify.php', { provider, order })).toEqual({ return: 2, msg: '签名错误' })
+      // Nor as the fields of a notice: the phone's signature is the mall's, not the provider's.
+      const fields = provider === 'alipay' ? Object.fromEntries(new URLSearchParams(order)) : JSON.parse(order)
+      expect((await s.post('pay_notify.php', { provider, ...fields })).return).toBe(2)
+      expect({ owner: ownerMoney(), scans: scans(), orders: states(), requests: requests() }).toEqual(before)
+    },
+  )
+
+  const noticeFor = (sn: string, amount: string, provider = 'alipay'): Notice => ({
+    provider,
+    out_trade_no: sn,
+    trade_no: '2026010122001',
+    total_amount: amount,
+    trade_status: TRADE_SUCCESS,
+  })
+  const snOf = (text: string) => new URLSearchParams(text).get('out_trade_no') as string
+
+  test('a notice signed with the provider’s key settles the request once, as its server posts it', async () => {
+    const n = noticeFor(snOf((await outside('2')) as string), '305.00')
+    const posted = { ...n, sign: noticeSign(s.config.payProviderSecret, n) }
+    expect(await s.post('pay_notify.php', posted)).toEqual({ return: 1, msg: 'success' })
+    expect(states().map((o) => o.order_status)).toEqual([1, 1])
+    s.db.prepare('UPDATE orders SET pay_time = 1 WHERE order_id > ?').run(seeded.order)
+    // Providers repeat their notices: a repeat changes nothing.
+    expect(await s.post('pay_notify.php', posted)).toEqual({ return: 1, msg: 'success' })
+    expect(states()).toEqual([
+      { order_status: 1, pay_time: 1 },
+      { order_status: 1, pay_time: 1 },
+    ])
+  })
+
+  test.each<[string, (n: Notice) => Record<string, string>, string]>([
+    ['signed with the mall’s own key', (n) => ({ ...n, sign: noticeSign(s.config.paySecret, n) }), '签名错误'],
+    [
+      'changed after signing',
+      (n) => ({ ...n, sign: noticeSign(s.config.payProviderSecret, n), total_amount: '0.01' }),
+      '签名错误',
+    ],
+    ['without a signature', (n) => ({ ...n }), '签名错误'],
+    [
+      'for another amount',
+      (n) => {
+        const m = { ...n, total_amount: '0.01' }
+        return { ...m, sign: noticeSign(s.config.payProviderSecret, m) }
+      },
+      '金额不符',
+    ],
+    [
+      'of another provider',
+      (n) => {
+        const m = { ...n, provider: 'wxpay' }
+        return { ...m, sign: noticeSign(s.config.payProviderSecret, m) }
+      },
+      '支付单不存在',
+    ],
+    [
+      'of a trade not done',
+      (n) => {
+        const m = { ...n, trade_status: 'WAIT_BUYER_PAY' }
+        return { ...m, sign: noticeSign(s.config.payProviderSecret, m) }
+      },
+      '通知无效',
+    ],
+  ])('a notice %s is refused and moves nothing', async (_c, make, msg) => {
+    const n = noticeFor(snOf((await outside('2')) as string), '305.00')
+    expect(await s.post('pay_notify.php', make(n))).toEqual({ return: 2, msg })
+    expect(states().map((o) => o.order_status)).toEqual([0, 0])
+    expect(requests()).toEqual([{ amount: 30500, paid_at: 0, credited: 0 }])
+  })
+})
+
+describe('with the simulated provider switched off', () => {
+  let off: TestServer
+  beforeEach(async () => {
+    off = await testServer({ demoPayProvider: false })
+  })
+  afterEach(() => off.close())
+
+  test('its address does not exist and nothing is paid', async () => {
+    const code = (off.db.prepare('SELECT code FROM receiving_codes WHERE supplier_id = 1').get() as any).code
+    const a = await off.post('order_saoyisao.php', {
+      act: 'zhifu',
+      user_miyao: off.session(1),
+      shoukuanma: code,
+      money: '12.34',
+      payment_id: '2',
+      password: '',
+    })
+    expect(a).toMatchObject({ return: 1, return2: 1 })
+    const r = await off.app.inject({
+      method: 'POST',
+      url: '/demo/pay',
+      payload: new URLSearchParams({ provider: 'alipay', order: String(a.zhifu) }).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    })
+    expect(r.statusCode).toBe(404)
+    expect(off.db.prepare('SELECT state FROM scan_payments').all()).toEqual([{ state: 0 }])
+    expect(off.db.prepare('SELECT paid_at FROM pay_requests').all()).toEqual([{ paid_at: 0 }])
   })
 })

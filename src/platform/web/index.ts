@@ -22,8 +22,8 @@ const sheets = () => import('./sheets').then((m) => m.sheets)
 
 export interface WebPlatformOptions {
   version: string
-  /** Where the simulated payment provider posts its notice (demo builds). */
-  payNotifyUrl: string
+  /** Where the demo payment sheet asks the simulated payment provider to pay (demo builds). */
+  payProviderUrl: string
   /** Called when the app is quit (the shell shows a closed-app screen). */
   onQuit(): void
 }
@@ -244,7 +244,7 @@ export function createWebPlatform(opts: WebPlatformOptions): Platform {
       },
     },
     pay: (provider: PaymentProvider, orderInfo: unknown) =>
-      sheets().then((s) => s.pay(provider, orderInfo, opts.payNotifyUrl)),
+      sheets().then((s) => s.pay(provider, orderInfo, opts.payProviderUrl)),
     runtime: {
       version: opts.version,
       install: async () => {

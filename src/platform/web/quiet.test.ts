@@ -14,7 +14,7 @@ test('work waiting for quiet runs once a screen has stopped asking, not between 
     'fetch',
     () => new Promise<Response>((resolve) => answers.push(() => resolve(new Response('{"return":1}')))),
   )
-  const http = createWebPlatform({ version: '1', payNotifyUrl: '', onQuit: () => undefined }).http
+  const http = createWebPlatform({ version: '1', payProviderUrl: '', onQuit: () => undefined }).http
   const ask = () => http.request({ url: '/mobile/index.php', method: 'POST', fields: {}, headers: {}, timeout: 9000 })
   let ran = 0
   const first = ask()

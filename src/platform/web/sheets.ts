@@ -122,10 +122,11 @@ function amountOf(provider: PaymentProvider, orderInfo: unknown): string {
 
 /**
  * The demo build's stand-in for the payment apps: the user confirms or
- * cancels; on confirmation the provider's notice goes to the demo back end,
- * as the real provider's server would send it.
+ * cancels; on confirmation the order goes to the demo back end's simulated
+ * provider, which pays it and notifies the mall as a real provider's server
+ * would. Cancelling sends nothing.
  */
-function pay(provider: PaymentProvider, orderInfo: unknown, notifyUrl: string): Promise<boolean> {
+function pay(provider: PaymentProvider, orderInfo: unknown, providerUrl: string): Promise<boolean> {
   return new Promise((resolve) => {
     const amount = amountOf(provider, orderInfo)
     const s = overlay(`
@@ -145,7 +146,7 @@ function pay(provider: PaymentProvider, orderInfo: unknown, notifyUrl: string): 
         s.close()
         try {
           const order = typeof orderInfo === 'string' ? orderInfo : JSON.stringify(orderInfo)
-          const res = await fetch(notifyUrl, {
+          const res = await fetch(providerUrl, {
             method: 'POST',
             headers: { 'content-type': 'application/x-www-form-urlencoded' },
             body: new URLSearchParams({ provider, order }).toString(),
