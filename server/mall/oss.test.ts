@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import type { Answer } from '../api'
 import type { ServerConfig } from '../config'
-import { openDb, prepareDb } from '../db'
+import { type DB, openDb, prepareDb } from '../db'
 import { loadModules } from '../http'
 import { type TestServer, testServer } from '../testing'
 import { type OssLimits, usage } from './oss'
@@ -86,9 +86,15 @@ const upload = (parts: Part[]) => s.app.inject({ method: 'POST', url: '/oss', ..
 const fetchObject = (key: string) => s.app.inject({ method: 'GET', url: `/oss/${key}` })
 const storedFiles = () => (existsSync(join(dataDir, 'oss')) ? readdirSync(join(dataDir, 'oss')) : [])
 const freshKey = () => `k${randomBytes(12).toString('hex')}`
+/** A fresh key issued to a user (the demo shopper unless told otherwise), as oss_policy.php issues one. */
+function grantedKey(db: DB = s.db, userId = 1): string {
+  const key = freshKey()
+  db.prepare('INSERT INTO oss_grants (object_key, user_id, expires_at) VALUES (?, ?, ?)').run(key, userId, 2 ** 40)
+  return key
+}
 
 test("the app's signed upload is stored and served back byte for byte", async () => {
-  const key = freshKey()
+  const key = grantedKey()
   const r = await upload(appForm(key, { data: PNG, type: 'image/png' }))
   expect(r.statusCode).toBe(200)
   expect(r.body).toBe('')
@@ -101,7 +107,7 @@ test("the app's signed upload is stored and served back byte for byte", async ()
 })
 
 test('without success_action_status 200 the upload answers 204', async () => {
-  const r = await upload(appForm(freshKey(), { data: PNG, type: 'image/png' }, { success_action_status: undefined }))
+  const r = await upload(appForm(grantedKey(), { data: PNG, type: 'image/png' }, { success_action_status: undefined }))
   expect(r.statusCode).toBe(204)
 })
 
@@ -138,7 +144,7 @@ test.each<[string, Record<string, string | undefined>, number, string]>([
   ['a key of 65 characters', { key: 'a'.repeat(65) }, 400, 'InvalidObjectName'],
   ['no signature', { signature: undefined }, 400, 'InvalidArgument'],
 ])('%s is refused and nothing is stored', async (_case, change, status, code) => {
-  const key = change.key ?? freshKey()
+  const key = change.key ?? grantedKey()
   const before = storedFiles()
   const r = await upload(appForm(key, { data: PNG, type: 'image/png' }, change))
   expect(r.statusCode).toBe(status)
@@ -149,7 +155,7 @@ test.each<[string, Record<string, string | undefined>, number, string]>([
 })
 
 test('fields sent after the file do not count', async () => {
-  const key = freshKey()
+  const key = grantedKey()
   const parts = appForm(key, { data: PNG, type: 'image/png' })
   const file = parts.pop()!
   const r = await upload([parts[0], parts[1], file, ...parts.slice(2)])
@@ -160,7 +166,7 @@ test('fields sent after the file do not count', async () => {
 
 test('a file over 50 MiB is refused even when the policy allows more', async () => {
   const big = policyOf({ expiration: '3024-01-01T12:00:00.000Z', conditions: [['content-length-range', 0, 100 * MIB]] })
-  const key = freshKey()
+  const key = grantedKey()
   const r = await upload(appForm(key, { data: Buffer.alloc(50 * MIB + 1), type: 'video/mp4' }, { policy: big }))
   expect(r.statusCode).toBe(400)
   expect(r.body).toContain('<Code>EntityTooLarge</Code>')
@@ -168,7 +174,7 @@ test('a file over 50 MiB is refused even when the policy allows more', async () 
 })
 
 test('a stored object is never replaced', async () => {
-  const key = freshKey()
+  const key = grantedKey()
   expect((await upload(appForm(key, { data: PNG, type: 'image/png' }))).statusCode).toBe(200)
   const r = await upload(appForm(key, { data: Buffer.from('<html>swap</html>'), type: 'text/html' }))
   expect(r.statusCode).toBe(409)
@@ -189,7 +195,7 @@ test.each<[string, string, FilePart, boolean]>([
     true,
   ],
 ])('%s is served as %s', async (_case, type, file, download) => {
-  const key = freshKey()
+  const key = grantedKey()
   expect((await upload(appForm(key, file))).statusCode).toBe(200)
   const got = await fetchObject(key)
   expect(got.headers['content-type']).toBe(type)
@@ -296,6 +302,62 @@ describe('signed upload forms', () => {
     expect(await ask(alice)).toMatchObject({ return: 1 })
   })
 
+  /** A new user who has already stored these objects (sizes in bytes). */
+  function userWith(sizes: number[]): number {
+    const id = Number(
+      q.db
+        .prepare(
+          "INSERT INTO users (user_name, mobile_phone, password_hash, pay_password_hash) VALUES ('d', ?, '-', '-')",
+        )
+        .run(`136${randomBytes(4).readUInt32BE() % 1e8}`).lastInsertRowid,
+    )
+    for (const size of sizes)
+      q.db
+        .prepare('INSERT INTO oss_objects (object_key, content_type, size, created_at, user_id) VALUES (?, ?, ?, 0, ?)')
+        .run(freshKey(), 'image/png', size, id)
+    return id
+  }
+
+  const bucket = () => ({
+    objects: q.db.prepare('SELECT COUNT(*) AS n FROM oss_objects').get(),
+    files: existsSync(join(qDir, 'oss')) ? readdirSync(join(qDir, 'oss')) : [],
+  })
+
+  test.each<[string, () => string, number, string, string]>([
+    ['a key issued to nobody', () => freshKey(), 403, 'AccessDenied', 'not issued to any user'],
+    [
+      'a key of a user with no objects left',
+      () => grantedKey(q.db, userWith([1, 1, 1])),
+      403,
+      'AccessDenied',
+      'used up',
+    ],
+    [
+      'a key of a user with less room than the file',
+      () => grantedKey(q.db, userWith([900])),
+      400,
+      'EntityTooLarge',
+      'exceeds',
+    ],
+  ])(
+    'an upload signed with the pair itself, for %s, is refused and stores nothing',
+    async (_c, keyOf, status, code, says) => {
+      const key = keyOf()
+      const before = bucket()
+      const r = await q.app.inject({
+        method: 'POST',
+        url: '/oss',
+        ...multipart(appForm(key, { data: PNG, type: 'image/png' })),
+      })
+      expect(r.statusCode).toBe(status)
+      expect(r.headers['content-type']).toMatch(/xml/)
+      expect(r.body).toContain(`<Code>${code}</Code>`)
+      expect(r.body).toContain(says)
+      expect(bucket()).toEqual(before)
+      expect(owner(key)).toBeUndefined()
+    },
+  )
+
   test('a user cannot hoard unused forms', async () => {
     const id = q.db
       .prepare(
@@ -345,7 +407,7 @@ test('an upload whose body stops is answered, cut off and leaves no temp file', 
   } as Partial<ServerConfig>)
   await t.app.listen({ port: 0, host: '127.0.0.1' })
   const { port } = t.app.server.address() as { port: number }
-  const key = freshKey()
+  const key = grantedKey(t.db)
   const { payload, headers } = multipart(appForm(key, { data: Buffer.alloc(64 * 1024, 1), type: 'image/png' }))
   // Everything up to the middle of the file, then nothing more.
   const sent = payload.subarray(0, payload.length - 32 * 1024)

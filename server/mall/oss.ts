@@ -54,8 +54,8 @@ CREATE TABLE IF NOT EXISTS oss_objects (
 `,
 })
 
-// Who an object is charged to (0: uploaded with the bucket's own pair, no user),
-// and the upload forms signed for users that have not been used yet.
+// Who an object is charged to (0 only for objects stored before uploads were
+// charged), and the upload forms signed for users that have not been used yet.
 defineMigration({
   id: 20,
   name: 'oss objects charged to users',
@@ -308,9 +308,8 @@ defineRoutes((app, { db, config }) => {
   const grantOf = (key: string) =>
     db.prepare('SELECT user_id FROM oss_grants WHERE object_key = ?').get(key) as { user_id: number } | undefined
   const overQuota = () => new OssError(403, 'AccessDenied', 'The upload quota of this user is used up.')
-  /** What is left of the quota of the user a key was issued to; everything when it was not. */
+  /** What is left of the quota of the user a key was issued to. */
   function room(userId: number): { bytes: number; objects: number } {
-    if (!userId) return { bytes: Number.POSITIVE_INFINITY, objects: Number.POSITIVE_INFINITY }
     const used = usage(db, userId)
     return { bytes: limits.userQuotaBytes - used.bytes, objects: limits.userQuotaObjects - used.objects }
   }
@@ -319,7 +318,8 @@ defineRoutes((app, { db, config }) => {
   function authorise(f: Record<string, string>): SizeRange & { key: string; userId: number } {
     for (const name of ['key', 'policy', 'OSSAccessKeyId', 'signature'])
       if (!f[name]) throw new OssError(400, 'InvalidArgument', `The form field ${name} is required.`)
-    if (!sameText(f.OSSAccessKeyId, config.ossKeyId))
+    // Without a pair nothing is signed: an empty key is anyone's.
+    if (!config.ossKeyId || !config.ossKeySecret || !sameText(f.OSSAccessKeyId, config.ossKeyId))
       throw new OssError(403, 'InvalidAccessKeyId', 'The OSS Access Key Id you provided does not exist in our records.')
     if (!sameText(f.signature, sign(config.ossKeySecret, f.policy)))
       throw new OssError(
@@ -332,7 +332,15 @@ defineRoutes((app, { db, config }) => {
     // Objects are never replaced: a deployment may ship its signing pair inside
     // the app, and an overwrite would let anyone swap someone else's picture.
     if (findObject(f.key)) throw new OssError(409, 'FileAlreadyExists', 'The object you specified already exists.')
+    // Every object is charged to the user its key was issued to (oss_policy.php):
+    // a form signed with the pair alone, for a key issued to nobody, is refused.
     const userId = grantOf(f.key)?.user_id ?? 0
+    if (!userId)
+      throw new OssError(
+        403,
+        'AccessDenied',
+        'The object key was not issued to any user: ask oss_policy.php for a signed upload form.',
+      )
     const left = room(userId)
     if (left.objects < 1 || left.bytes < Math.max(range.min, 1)) throw overQuota()
     return { min: range.min, max: Math.min(range.max, left.bytes), key: f.key, userId }
