@@ -10,15 +10,16 @@ import type {
   UploadRequest,
   UploadResponse,
 } from '../../core/platform'
-import { copyText } from './clipboard'
 import { base64, hmacSha1Base64 } from './crypto'
 import { feedback } from './feedback'
 import { files } from './files'
-import { locate } from './location'
 import { mapWebUrl } from './maps'
 
 // The scan, payment and picture sheets are loaded when first opened: home never needs them.
 const sheets = () => import('./sheets').then((m) => m.sheets)
+// Copying and the position are asked for by a few screens only: their code comes on first use.
+const clipboard = () => import('./clipboard')
+const position = () => import('./location')
 
 export interface WebPlatformOptions {
   version: string
@@ -220,7 +221,7 @@ export function createWebPlatform(opts: WebPlatformOptions): Platform {
         color: { dark: o.foreground ?? '#000000', light: o.background ?? '#ffffff' },
       })
     },
-    clipboard: { set: (text: string) => copyText(text) },
+    clipboard: { set: (text: string) => clipboard().then((m) => m.copyText(text)) },
     dial(phone: string) {
       window.location.href = `tel:${encodeURIComponent(phone)}`
     },
@@ -235,7 +236,8 @@ export function createWebPlatform(opts: WebPlatformOptions): Platform {
         windowHeight: window.innerHeight,
       }
     },
-    location: () => locate({ isSecureContext: window.isSecureContext, geolocation: navigator.geolocation }),
+    location: () =>
+      position().then((m) => m.locate({ isSecureContext: window.isSecureContext, geolocation: navigator.geolocation })),
     apps: {
       // The web build answers as a phone that has the apps the demo needs.
       isInstalled: () => true,
