@@ -151,6 +151,31 @@ describe('navigation', () => {
     ])
   })
 
+  test('what waits for a page to be shown again runs once, before its onShow, and never for a page that closed', async () => {
+    vi.useRealTimers()
+    const r = recorder()
+    await r.nav.switchTab('pages/index/index')
+    await r.nav.open('pages/zjia/fenlei')
+    const fenlei = r.nav.top()
+    await r.nav.open('pages/zjia/mall/xq?goods_id=1')
+    const xq = r.nav.top()
+    if (!fenlei || !xq) throw new Error('not opened')
+    r.nav.whenShownAgain(fenlei, () => r.log.push('fenlei:again'))
+    r.nav.whenShownAgain(xq, () => r.log.push('xq:again'))
+    r.log.length = 0
+    await r.nav.back()
+    await r.nav.open('pages/cart/cart')
+    await r.nav.back()
+    await r.nav.back()
+    expect(r.log.filter((l) => /:(again|show)$/.test(l))).toEqual([
+      'fenlei:again',
+      'fenlei:show',
+      'cart:show',
+      'fenlei:show',
+      'index:show',
+    ])
+  })
+
   test('back on a tab screen quits; relaunch leaves one screen', async () => {
     const t = testApp()
     await t.tab('pages/index/index')

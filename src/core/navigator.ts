@@ -42,6 +42,8 @@ export class Navigator {
   private queue: Promise<void> = Promise.resolve()
   /** Routes whose open is asked for and not yet done: a double tap opens one screen. */
   private readonly opening = new Set<string>()
+  /** What waits for a page to be shown again (see `whenShownAgain`). */
+  private readonly waiting = new WeakMap<Page, (() => void)[]>()
   private readonly opts: NavigatorOptions
 
   constructor(opts: NavigatorOptions) {
@@ -154,7 +156,7 @@ export class Navigator {
         this.opts.quit()
         return
       }
-      this.call(top, 'onShow')
+      this.show(top)
     })
   }
 
@@ -164,6 +166,15 @@ export class Navigator {
     const p = this.switchTab(HOME)
     if (route !== HOME && routeEntry(route)) return isTab(route) ? this.switchTab(route) : this.open(url)
     return p
+  }
+
+  /**
+   * Runs `fn` once, the next time `page` comes back into view (a screen above
+   * it closed, or its tab was switched back to), just before its `onShow`.
+   * Nothing runs when the page closes first.
+   */
+  whenShownAgain(page: Page, fn: () => void): void {
+    this.waiting.set(page, [...(this.waiting.get(page) ?? []), fn])
   }
 
   /** Scroll, bottom and title-button events of a page's own container. */
@@ -185,7 +196,7 @@ export class Navigator {
     if (!closing) this.hide(current)
     if (page) {
       this.view.tab = route
-      this.call(page, 'onShow')
+      this.show(page)
       return
     }
     page = await this.make(route)
@@ -231,11 +242,26 @@ export class Navigator {
     })
   }
 
+  /** A page comes back into view: what waited for that runs first, then its `onShow`. */
+  private show(page: Page): void {
+    const waiting = this.waiting.get(page)
+    this.waiting.delete(page)
+    for (const fn of waiting ?? []) {
+      try {
+        fn()
+      } catch (e) {
+        this.opts.report?.(e)
+      }
+    }
+    this.call(page, 'onShow')
+  }
+
   private hide(page: Page | undefined): void {
     if (page) this.call(page, 'onHide')
   }
 
   private unload(page: Page): void {
+    this.waiting.delete(page)
     this.call(page, 'onUnload')
   }
 

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest'
-import { testApp } from '@/testing/testApp'
+import { pathOf, type RouteUrl } from '@/core/routes'
+import { type TestApp, testApp } from '@/testing/testApp'
 import { SubmitGuard } from './submitGuard'
 
 const URL = 'http://mall.test/mobile/liuyan.php'
@@ -99,5 +100,63 @@ describe('a form that moves money', () => {
       ran = true
     })
     expect([t.platform.toastTitles(), ran, guard.busy]).toEqual([toasts, done, held])
+  })
+})
+
+describe('a form whose success opens a screen on top', () => {
+  // The form's screen stays below the one its success opened: coming back to
+  // it, the form may be sent again (a waybill corrected, the next request decided).
+  const ways: [string, RouteUrl, (t: TestApp) => Promise<void>, (t: TestApp) => Promise<void>][] = [
+    [
+      'back from the screen on top',
+      'pages/houorder/order_xinxi?order_id=8',
+      (t) => t.app.nav.go('merchantOrders', { Inv: 0 }),
+      (t) => t.app.nav.back(),
+    ],
+    [
+      'back to its tab',
+      pathOf('privilegeZone'),
+      (t) => t.app.nav.switchTab(pathOf('home')),
+      (t) => t.app.nav.switchTab(pathOf('privilegeZone')),
+    ],
+  ]
+
+  test.each(ways)(
+    '%s: held through the success and the way on, free again once shown',
+    async (_way, form, leave, comeBack) => {
+      const { t, guard, submit, sent } = setup()
+      t.platform.answer('liuyan.php', { return: 1, msg: '提交成功' })
+      await t.open(form)
+      void submit()
+      void submit()
+      await t.flush()
+      expect(sent()).toHaveLength(1)
+      // The success toast, then the screen on top: still held.
+      await submit()
+      await leave(t)
+      await t.flush()
+      await submit()
+      expect([sent().length, guard.busy]).toEqual([1, true])
+      await comeBack(t)
+      await t.flush()
+      expect(guard.busy).toBe(false)
+      await submit()
+      expect(sent()).toHaveLength(2)
+      expect(guard.busy).toBe(true)
+    },
+  )
+
+  test('a money form that got an answer saying neither stays held when its screen is shown again', async () => {
+    const t = testApp({ session: 'k1' })
+    const guard = new SubmitGuard(t.app)
+    t.platform.answer('duichong.php', { return: 1, msg: '系统繁忙' })
+    await t.open('pages/zjia/zhuanzheng')
+    const send = () => guard.move('http://mall.test/mobile/duichong.php', { money: '1' }, () => undefined)
+    await send()
+    await t.app.nav.go('accountDetails')
+    await t.app.nav.back()
+    await t.flush()
+    await send()
+    expect([t.platform.requests('duichong.php').length, guard.busy]).toEqual([1, true])
   })
 })

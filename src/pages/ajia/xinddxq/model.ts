@@ -114,9 +114,8 @@ export default class SupplyOrder extends Screen<State> {
     lookup: 'none',
   })
 
-  /** Held from the order's request; after a placed order until the next show. */
+  /** Held from the order's request; after a placed order until the next show, which brings a new order number. */
   readonly sending = new SubmitGuard(this.app)
-  private placed = false
   private readonly addressAsked = new Latest()
   private readonly lookups = new Latest()
 
@@ -131,11 +130,6 @@ export default class SupplyOrder extends Screen<State> {
     s.timestamp = Date.now()
     const item = this.item
     s.goodsList = item ? encodeGoodsList(this.app, [{ goodsQty: item.goods_number, skuId: item.skuId }]) : ''
-    // A new showing is a new order number, so the form may be sent again.
-    if (this.placed) {
-      this.placed = false
-      this.sending.release()
-    }
     void this.loadAddress()
   }
 
@@ -285,7 +279,6 @@ export default class SupplyOrder extends Screen<State> {
       const msg = isRecord(answer) ? asText(answer.msg) : ''
       if (isRecord(answer) && Number(answer.status) === 200) {
         if (msg) this.toast(msg)
-        this.placed = true
         return true
       }
       // The same order number goes again, so a retry cannot order twice.

@@ -157,6 +157,21 @@ describe('shipping', () => {
     expect(shipments(t)).toHaveLength(1)
   })
 
+  test('back from the list above, the order is reloaded and a corrected waybill can be sent', async () => {
+    const { t, s } = await openOrder(details({ invoice_no: 'SF1' }))
+    t.platform.answer('order.php', 'update', { return: 1, msg: '发货成功' })
+    s.ship()
+    await t.tick(500)
+    expect(t.routes()).toEqual([ROUTE, 'pages/houorder/order_list'])
+    await t.app.nav.back()
+    await t.flush()
+    expect(s.shipping.busy).toBe(false)
+    s.state.order_info.invoice_no = 'SF2'
+    s.ship()
+    await t.flush()
+    expect(shipments(t).map((f) => f.invoice_no)).toEqual(['SF1', 'SF2'])
+  })
+
   test('a picked carrier is sent; a refusal keeps the screen and what was typed, and the form can be sent again', async () => {
     const { t, s } = await openOrder()
     t.platform.answer('order.php', 'update', { return: 2, msg: '该订单当前不能发货' })

@@ -113,6 +113,21 @@ describe('deciding', () => {
     expect(decisions(t)).toHaveLength(1)
   })
 
+  test('back from the list above, the next decision on the same order can be sent', async () => {
+    const { t, s } = await openReview()
+    t.platform.answer('order.php', 'order_bcak_update', { return: 1, msg: '审核通过' })
+    s.pick(1)
+    s.confirm(s.state.back_goods[0])
+    await t.tick(500)
+    expect(t.routes()).toEqual([ROUTE, 'pages/houorder/order_list'])
+    await t.app.nav.back()
+    await t.flush()
+    expect(s.deciding.busy).toBe(false)
+    s.confirm(s.state.back_goods[0])
+    await t.flush()
+    expect(decisions(t).map((f) => f.status)).toEqual(['3', '3'])
+  })
+
   test('a refusal keeps the screen, the note and the choice, and the decision can be sent again', async () => {
     const { t, s } = await openReview()
     t.platform.answer('order.php', 'order_bcak_update', { return: 2, msg: '该申请已处理' })
