@@ -162,6 +162,13 @@ export const OFFLINE_JOURNEYS: Journey[] = [
       await waitRoute(page, 'pages/ajia/xpin')
       await screen(page).locator('.brand').first().waitFor()
       await shot('supply-brands')
+      // The first 28 brands leave the screen without a scroll: the next page comes all the same.
+      await screen(page).locator('.brand').nth(28).waitFor()
+      const scroller = screen(page).locator('main')
+      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await see(page, '锦瑟饰品')
+      assert.equal(await screen(page).locator('.brand').count(), 40)
+      await shot('supply-brands-end')
       await screen(page).getByRole('button', { name: '返回' }).first().click()
       await waitRoute(page, 'pages/ajia/xindex')
 
