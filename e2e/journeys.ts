@@ -143,6 +143,23 @@ const foundation: Journey[] = [
       await waitRoute(page, 'pages/index/index')
     },
   },
+  {
+    name: 'an address typed over the running app opens above home; each Back pops one screen, never another copy',
+    async run({ page, base }) {
+      await login(page, base)
+      const stacked = () => page.locator('.page-host:not(.tabbed)').count()
+      await page.goto(`${base}#/pages/cart/cart`)
+      await waitRoute(page, 'pages/cart/cart')
+      assert.equal(await stacked(), 1)
+      await page.goBack()
+      await waitRoute(page, 'pages/index/index')
+      await page.waitForTimeout(300)
+      assert.equal(await stacked(), 0)
+      await page.goBack()
+      await page.getByText('岚栖优购已退出').waitFor()
+      assert.equal(await stacked(), 0)
+    },
+  },
 ]
 
 const budget: Journey = {
