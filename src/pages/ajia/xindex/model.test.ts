@@ -184,25 +184,27 @@ describe('paging all goods', () => {
     expect(goodsAsked(t)).toEqual(['all p1', 'all p2', 'all p1', 'all p2'])
   })
 
-  test('a return from a goods item reloads page 1 instead of appending a page', async () => {
+  test('back from a goods item, the grid keeps the goods the user scrolled to and appends the next page', async () => {
     const { t, s } = await openHome()
-    s.onReachBottom()
+    for (let i = 0; i < 2; i++) {
+      s.onReachBottom()
+      await t.flush()
+    }
+    expect(names(s)).toHaveLength(48)
+    const opened = s.state.list[39]
+    s.openGoods(opened)
     await t.flush()
-    s.openGoods(s.state.list[3])
-    await t.flush()
-    expect(t.app.nav.top()).toMatchObject({
-      route: 'pages/ajia/shangxq',
-      query: { spuId: String(page('a1')[3].spuId) },
-    })
+    expect(t.app.nav.top()).toMatchObject({ route: 'pages/ajia/shangxq', query: { spuId: String(opened.spuId) } })
     t.app.nav.back()
     await t.flush()
     expect(t.route()).toBe(ROUTE)
-    expect(goodsAsked(t)).toEqual(['all p1', 'all p2', 'all p1'])
-    expect(names(s)).toEqual(page('a1').map((g) => g.name))
-    expect(s.state.pageIndex).toBe(2)
+    expect(goodsAsked(t)).toEqual(['all p1', 'all p2', 'all p3', 'all p4'])
+    expect(names(s)).toEqual([...page('a1'), ...page('a2'), ...page('a3'), ...page('a4')].map((g) => g.name))
+    expect(s.state.list[39]).toEqual(opened)
+    expect(s.state.pageIndex).toBe(5)
   })
 
-  test('a return inside a category reloads that category and keeps it marked', async () => {
+  test('back inside a category, its goods stay as they were and it stays marked', async () => {
     const { t, s } = await openHome()
     await s.pick(s.state.nav[0])
     await t.flush()
@@ -210,7 +212,7 @@ describe('paging all goods', () => {
     await t.flush()
     t.app.nav.back()
     await t.flush()
-    expect(goodsAsked(t)).toEqual(['all p1', '1', '1'])
+    expect(goodsAsked(t)).toEqual(['all p1', '1'])
     expect(s.state.leftIndex).toBe(1)
     expect(names(s)).toEqual(page('c1').map((g) => g.name))
   })
@@ -231,7 +233,6 @@ describe('late answers', () => {
   }
 
   test.each<[string, string, unknown, unknown, (s: SupplyHome) => unknown, unknown]>([
-    ['goods', 'goods_list', page('a7'), page('a1'), (s) => s.state.list[0]?.name, 'a1-1'],
     [
       'categories',
       'goods_cate',
@@ -258,11 +259,14 @@ describe('late answers', () => {
     expect(shown(s)).toBe(expected)
   })
 
-  test('a bottom reach while page 1 is on its way asks nothing more', async () => {
-    const { t, s } = await twoShows()
+  test('a return or a bottom reach while page 1 is on its way asks nothing more, and page 1 still lands', async () => {
+    const { t, s, byAct } = await twoShows()
     s.onReachBottom()
     await t.flush()
-    expect(goodsAsked(t)).toEqual(['all p1', 'all p1'])
+    expect(goodsAsked(t)).toEqual(['all p1'])
+    byAct('goods_list')[0].reply(page('a1'))
+    await t.flush()
+    expect(names(s)).toEqual(page('a1').map((g) => g.name))
   })
 })
 
@@ -290,12 +294,12 @@ describe('answers of another shape leave the screen as it was', () => {
     expect(shown()).toEqual(before)
     expect(s.state).toMatchObject({ leftIndex: -1, failed: false })
     expect(t.platform.toasts).toEqual([])
-    // The show started over: the next bottom asks page 1, which replaces the list.
+    // The page that did not come is asked again and appended.
     catalogue(t)
     s.onReachBottom()
     await t.flush()
-    expect(t.platform.lastRequest(SCRIPT, 'goods_list')?.fields.pageIndex).toBe('1')
-    expect(names(s)).toEqual(page('a1').map((g) => g.name))
+    expect(t.platform.lastRequest(SCRIPT, 'goods_list')?.fields.pageIndex).toBe('3')
+    expect(names(s)).toEqual([...page('a1'), ...page('a2'), ...page('a3')].map((g) => g.name))
   })
 
   test('a category whose goods do not come offers a retry that asks for them again', async () => {

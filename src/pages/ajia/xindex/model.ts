@@ -39,9 +39,9 @@ interface State {
 /**
  * The supply-chain home: banner, brands, the category strip and the goods.
  * "全部" pages through every goods item; a category shows its first page
- * only. Each show starts the selected view over at page 1, so coming back
- * from a goods item never stacks a further page, and an answer asked for an
- * earlier show or selection no longer lands.
+ * only. The first show loads page 1; a later one (back from a goods item)
+ * keeps the grid where the user left it and appends the next page, as the
+ * bottom does. A new selection supersedes what was asked before it.
  */
 export default class SupplyHome extends Screen<State> {
   state = reactive<State>({
@@ -77,10 +77,16 @@ export default class SupplyHome extends Screen<State> {
   /** Only the categories and brands asked on the latest show may land. */
   private readonly categoriesAsked = new Latest()
   private readonly brandsAsked = new Latest()
+  private shown = false
 
   onShow(): void {
     void this.loadCategories()
     void this.loadBrands()
+    if (this.shown) {
+      this.onReachBottom()
+      return
+    }
+    this.shown = true
     void this.reloadGoods()
   }
 
