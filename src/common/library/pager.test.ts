@@ -89,6 +89,35 @@ describe('paging', () => {
     expect(asked(t)).toEqual(['a1', 'a2', 'a1', 'a2'])
   })
 
+  test.each<[string, (p: Pager<ListState>) => Promise<void>, (r: { reply(a: unknown): void; fail(): void }) => void]>([
+    ['a reload; the old page answers', (p) => p.reload(), (r) => r.reply({ return: 1, list: items('a', 2) })],
+    ['a reload; the old page fails', (p) => p.reload(), (r) => r.fail()],
+    [
+      'a reset and a bottom reach; the old page answers',
+      (p) => {
+        p.reset()
+        return p.more()
+      },
+      (r) => r.reply({ return: 1, list: items('a', 2) }),
+    ],
+  ])(
+    '%s while the new one is on its way: still loading, and a bottom reach asks nothing more',
+    async (_case, supersede, settle) => {
+      const { t, pager, reply, sent } = setup()
+      void pager.reload()
+      await reply(0)
+      void pager.more() // a2, superseded below
+      void supersede(pager) // a1 again
+      settle(sent()[1])
+      await t.flush()
+      expect(pager.loading).toBe(true)
+      void pager.more()
+      expect(asked(t)).toEqual(['a1', 'a2', 'a1'])
+      await reply(2)
+      expect(pager.loading).toBe(false)
+    },
+  )
+
   test('the page is taken when the request is sent', async () => {
     const { state, pager, reply } = setup()
     void pager.reload()
