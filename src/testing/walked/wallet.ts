@@ -17,12 +17,12 @@ const SHULIANG = {
 
 export const WALKED: Walked[] = [
   {
-    // A merchant, so 燃烧 is offered.
+    // Not a merchant: 燃烧 is shown all the same and answers "无法燃烧".
     url: 'pages/wallet/wallet',
     answers: (p) =>
       // Later rules win: the figures (no act) first, then each tab's ledger.
       p
-        .answer('user_money.php', ok({ shuliang: SHULIANG, shangjia: 1 }))
+        .answer('user_money.php', ok({ shuliang: SHULIANG, shangjia: 0 }))
         .answer('user_money.php', 'jifen_mingxi', ledger(entry('签到奖励', '+5.00')))
         .answer('user_money.php', 'mingxi', ledger(entry('转赠给 13900000000', '-3.00'))),
     reaches: [

@@ -194,7 +194,7 @@ describe('answers that do not carry what they promise change nothing and show no
   })
 })
 
-describe('burning is offered to merchants only', () => {
+describe('燃烧 is shown to everyone and leads merchants only', () => {
   test.each([
     [{ shangjia: 1 }, true],
     [{ shangjia: '1' }, true],
@@ -202,13 +202,29 @@ describe('burning is offered to merchants only', () => {
     [{ shangjia: '0' }, false],
     [{ shangjia: 2 }, false],
     [{}, false],
-  ])('%j: offered %s', async (merchant, offered) => {
+  ])('%j: a merchant %s', async (merchant, isMerchant) => {
     const { t, s } = await open({ merchant })
-    expect(s.canBurn).toBe(offered)
+    expect(s.canBurn).toBe(isMerchant)
     s.openBurn()
     await t.flush()
-    expect(t.route()).toBe(offered ? 'pages/zjia/zhuanzheng2' : 'pages/wallet/wallet')
-    expect(t.platform.toasts).toEqual([])
+    expect(t.route()).toBe(isMerchant ? 'pages/zjia/zhuanzheng2' : 'pages/wallet/wallet')
+    expect(t.platform.toasts).toEqual(isMerchant ? [] : [{ title: '无法燃烧', icon: 'none', duration: 1500 }])
+  })
+
+  test('a tap before the figures have said who is asking does nothing', async () => {
+    const t = testApp({ session: 'k1' })
+    server(t)
+    t.platform.hold('user_money.php')
+    const s = await t.open<VoucherWallet>('pages/wallet/wallet')
+    s.openBurn()
+    await t.flush()
+    expect([t.route(), t.platform.toasts]).toEqual(['pages/wallet/wallet', []])
+    const figures = t.platform.requests('user_money.php').find((r) => r.act === undefined)
+    figures?.reply({ return: 1, shuliang: SHULIANG, shangjia: 1 })
+    await t.flush()
+    s.openBurn()
+    await t.flush()
+    expect(t.route()).toBe('pages/zjia/zhuanzheng2')
   })
 })
 

@@ -156,8 +156,15 @@ export default class VoucherWallet extends Screen<State> {
     this.app.nav.go('voucherTransfer')
   }
 
+  /**
+   * 燃烧 is shown to everyone: a merchant goes to the burn form, anybody else
+   * is told it is not for him. Until the figures have said which he is, a
+   * tap does nothing rather than turn a merchant away.
+   */
   openBurn(): void {
+    if (!this.state.figuresLoaded) return
     if (this.canBurn) this.app.nav.go('voucherBurn')
+    else this.app.platform.feedback.toast({ title: '无法燃烧', icon: 'none', duration: 1500 })
   }
 
   openFlashExchange(): void {
