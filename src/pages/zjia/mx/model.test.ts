@@ -106,6 +106,27 @@ describe('paging', () => {
   })
 })
 
+describe('a first page that brings no list is an empty ledger too', () => {
+  // Asked with an empty act, the script answers its default: the wallet figures, no list.
+  test.each(['9', '0', 'abc'])('leixing %s, an account with no ledger', async (leixing) => {
+    const t = testApp({ session: 'k1' })
+    t.platform.answer('user_money.php', { return: 1, shuliang: { huijinquan: '1.00' }, shangjia: 0 })
+    const s = await t.open<AccountDetails>(`pages/zjia/mx?leixing=${leixing}`)
+    expect([s.empty, s.loading, s.state.list]).toEqual([true, false, []])
+  })
+
+  test.each([
+    ['a refusal', (t: TestApp) => t.platform.answer('user_money.php', { return: 2, msg: '出错了' }), ['出错了']],
+    ['no network', (t: TestApp) => t.platform.failNetwork('user_money.php'), ['数据请求失败']],
+  ])('%s of the first page', async (_name, script, toasts) => {
+    const t = testApp({ session: 'k1' })
+    script(t)
+    const s = await t.open<AccountDetails>('pages/zjia/mx?leixing=3')
+    expect(s.empty).toBe(true)
+    expect(t.platform.toastTitles()).toEqual(toasts)
+  })
+})
+
 describe('outcomes other than success are carried out by func; the list stays', () => {
   test.each([
     ['a refusal', { return: 2, msg: '出错了' }, ['出错了'], 'pages/zjia/mx'],

@@ -21,9 +21,12 @@ interface State {
   leixing: string | number
   list: Rec[]
   page: number
-  /** A page has arrived. */
+  /**
+   * The first page has come back, with entries or without: an account the
+   * server keeps no ledger of (a `leixing` outside the table) answers no list
+   * at all, and that is an empty ledger too.
+   */
   loaded: boolean
-  /** A page is on its way. */
 }
 
 /** The ledger of one account, chosen by `leixing`; fresh from page 1 whenever it is shown. */
@@ -43,6 +46,9 @@ export default class AccountDetails extends Screen<State> {
     arrived: () => {
       this.state.loaded = true
     },
+    failed: (page) => {
+      if (page === 1) this.state.loaded = true
+    },
   })
 
   onLoad(query: Query): void {
@@ -57,7 +63,7 @@ export default class AccountDetails extends Screen<State> {
     void this.ledger.more()
   }
 
-  /** The first page came back empty: "暂无明细记录哦~". */
+  /** The first page came back with nothing to show: "暂无明细记录哦~". */
   get empty(): boolean {
     return this.state.loaded && this.state.list.length === 0
   }
