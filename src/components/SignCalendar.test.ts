@@ -19,6 +19,27 @@ const cellOf = (w: ReturnType<typeof draw>['w'], day: number) =>
   w.findAll('td').find((td) => !td.classes('filler') && td.find('.num').text() === String(day))
 
 describe('the drawn calendar', () => {
+  test('the year and month are picked in Chinese, from ten years either side of this one', async () => {
+    const { calendar, w } = draw(0)
+    const group = w.find('[role="group"]')
+    expect(w.find(`#${group.attributes('aria-labelledby')}`).text()).toBe('选择年月')
+    const shown = (label: string) => {
+      const select = group.find(`select[aria-label="${label}"]`)
+      const options = select.findAll('option').map((o) => o.text())
+      return { options, picked: options[Number((select.element as HTMLSelectElement).value)] }
+    }
+    expect(shown('年')).toEqual({ options: Array.from({ length: 21 }, (_, i) => `${2014 + i}年`), picked: '2024年' })
+    expect(shown('月')).toEqual({
+      options: Array.from({ length: 12 }, (_, i) => `${String(i + 1).padStart(2, '0')}月`),
+      picked: '03月',
+    })
+    expect(w.find('input[type="month"]').exists()).toBe(false)
+    // The arrows may go past the years offered: the year shown is offered too.
+    for (let i = 0; i < 12 * 11; i++) calendar.lastMonth()
+    await w.vm.$nextTick()
+    expect([shown('年').options[0], shown('年').picked, shown('月').picked]).toEqual(['2013年', '2013年', '03月'])
+  })
+
   test.each([
     [0, '签到', [1]],
     [1, '已签到', [1, 5]],
@@ -43,16 +64,16 @@ describe('the drawn calendar', () => {
     expect(fillers.every((td) => td.find('.num').attributes('aria-hidden') === 'true')).toBe(true)
   })
 
-  test('the month controls and the picker go back as events; the grid follows the calendar', async () => {
+  test('the month controls and the pickers go back as events; the grid follows the calendar', async () => {
     const { calendar, w } = draw(0)
     await w.find('button[aria-label="上个月"]').trigger('click')
     await w.find('button[aria-label="下个月"]').trigger('click')
-    const pick = w.find('input[type="month"]')
-    expect((pick.element as HTMLInputElement).value).toBe('2024-03')
-    ;(pick.element as HTMLInputElement).value = '2023-12'
-    await pick.trigger('change')
+    const year = w.find('select[aria-label="年"]')
+    const month = w.find('select[aria-label="月"]')
+    await year.setValue(String(year.findAll('option').findIndex((o) => o.text() === '2023年')))
+    await month.setValue('11')
     await w.find('.sign-button').trigger('click')
-    expect(w.emitted()).toMatchObject({ previous: [[]], next: [[]], pick: [['2023-12']], sign: [[]] })
+    expect(w.emitted()).toMatchObject({ previous: [[]], next: [[]], pick: [['2023-03'], ['2024-12']], sign: [[]] })
     calendar.lastMonth()
     await w.vm.$nextTick()
     expect(w.find('h2').text()).toBe('2024年2月')

@@ -32,7 +32,7 @@ export const WALKED: Walked[] = [
           ? ok({ qiandao_list: [{ date: '2024-03-01', status: true }], qiandao: 0 })
           : ok({ msg: '签到成功，获得100积分' }),
       ),
-    reaches: ['上个月', '下个月', '签到'],
+    reaches: ['上个月', '下个月', '年', '月', '签到'],
   },
   {
     url: 'pages/zjia/daili_list?cat_id=79',
