@@ -132,8 +132,30 @@ describe('releasing the pledge', () => {
     expect(t.routes()).toEqual([HOME])
   })
 
-  test('refused ("暂无质押"): the screen stays and the buttons work again', async () => {
-    const { t, s } = await open()
+  test.each(['0.00', '0', ''])(
+    'nothing pledged (%j): says "暂无质押" at once, asks nothing and sends nothing',
+    async (zhiya) => {
+      const { t, s } = await open('未质押', zhiya)
+      await s.release()
+      await t.flush()
+      expect(t.platform.toasts).toEqual([{ title: '暂无质押', icon: 'none', duration: 2000 }])
+      expect(t.platform.dialogs).toEqual([])
+      expect(acts(t, 'jiechu')).toEqual([])
+      expect(s.sending.busy).toBe(false)
+    },
+  )
+
+  test('before the amount has come a tap does nothing', async () => {
+    const t = testApp({ session: 'k1' })
+    t.platform.hold('zhiya.php')
+    const s = await t.open<Pledge>(ROUTE)
+    void s.release()
+    await t.flush()
+    expect([t.platform.toasts, t.platform.dialogs, acts(t, 'jiechu')]).toEqual([[], [], []])
+  })
+
+  test('refused ("暂无质押", released elsewhere meanwhile): the screen stays and the buttons work again', async () => {
+    const { t, s } = await open('一级商户', '1000.00')
     t.platform.answer('zhiya.php', 'jiechu', { return: 2, msg: '暂无质押' })
     await s.release()
     await t.tick(2000)

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { priceCents } from '@/common/library/money'
 import { SubmitGuard } from '@/common/library/submitGuard'
 import { asList, asText, isRecord, type Rec } from '@/core/data'
 import { to } from '@/core/routes'
@@ -6,6 +7,9 @@ import { Screen } from '@/core/screen'
 
 /** How long the success message stays before the back-office home comes up. */
 export const LEAVE_AFTER = 1000
+
+/** What the server answers a release without a pledge; said before asking anything. */
+export const NOTHING_PLEDGED = '暂无质押'
 
 export interface Level extends Rec {
   name: string
@@ -17,6 +21,8 @@ interface State {
   supplier_index: number
   supplier_jibie_user: string
   zhiya: number | string
+  /** The server's figures have come: until then the amount shown is only the blank 0. */
+  loaded: boolean
 }
 
 export default class Pledge extends Screen<State> {
@@ -26,6 +32,7 @@ export default class Pledge extends Screen<State> {
     supplier_index: 1,
     supplier_jibie_user: '',
     zhiya: 0,
+    loaded: false,
   })
 
   /** One change at a time for both buttons: each moves money. Held through the success message. */
@@ -53,6 +60,7 @@ export default class Pledge extends Screen<State> {
     if (levels.length) s.array = levels
     s.supplier_jibie_user = asText(answer.supplier_jibie_user)
     s.zhiya = asText(answer.zhiya) || 0
+    s.loaded = true
     if (this.picked) return
     // The picker starts on the current level, so 提交 without a choice asks for no change.
     const current = s.array.findIndex((l) => l.name !== '' && l.name === s.supplier_jibie_user)
@@ -76,9 +84,18 @@ export default class Pledge extends Screen<State> {
     )
   }
 
-  /** Asks first: the pledge goes back to the balance. */
+  /**
+   * Asks first, naming the amount: the pledge goes back to the balance. With
+   * nothing pledged there is nothing to ask about; before the amount has come
+   * there is nothing to name.
+   */
   release(): Promise<void> {
+    if (!this.state.loaded) return Promise.resolve()
     return this.sending.run(async () => {
+      if (priceCents(this.state.zhiya) === 0) {
+        this.app.func.msg(NOTHING_PLEDGED)
+        return false
+      }
       const choice = await this.app.platform.feedback
         .modal({
           title: '解除质押',
