@@ -14,6 +14,15 @@ function focusedName(page: Page): Promise<string> {
   })
 }
 
+/** The corner radius of the box that draws the focus ring (the focused control or its parent); null without a ring. */
+function ringRadius(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const el = document.activeElement
+    const box = [el, el?.parentElement].find((e) => e && getComputedStyle(e).outlineStyle !== 'none')
+    return box ? getComputedStyle(box).borderTopLeftRadius : null
+  })
+}
+
 /** Presses Tab (or Shift+Tab) until the focused control's name matches; fails after `max` presses. */
 async function tabTo(page: Page, name: RegExp, opts: { back?: boolean; max?: number } = {}): Promise<void> {
   const seen: string[] = []
@@ -21,9 +30,9 @@ async function tabTo(page: Page, name: RegExp, opts: { back?: boolean; max?: num
     await page.keyboard.press(opts.back ? 'Shift+Tab' : 'Tab')
     const now = await focusedName(page)
     if (name.test(now)) {
-      // Focus is drawn where the keyboard is.
-      const ring = await page.evaluate(() => getComputedStyle(document.activeElement as Element).outlineStyle)
-      assert.notEqual(ring, 'none', `no focus ring on "${now}"`)
+      // Focus is drawn where the keyboard is: on the control, or on the box it sits in (a search pill).
+      const ring = await ringRadius(page)
+      assert.notEqual(ring, null, `no focus ring on "${now}"`)
       return
     }
     seen.push(now)
@@ -87,6 +96,8 @@ export const ACCESS_JOURNEYS: Journey[] = [
       await page.keyboard.press('Enter')
       await waitRoute(page, 'pages/zjia/sousuo')
       await tabTo(page, /^请输入关键词搜索$/)
+      // The ring goes round the rounded search pill, not square over it.
+      assert.notEqual(await ringRadius(page), '0px', 'a square focus ring over the search pill')
       await page.keyboard.type('咖啡', { delay: 60 })
       await see(page, '云南小粒咖啡 挂耳装 20包')
       await tabTo(page, /^云南小粒咖啡 挂耳装 20包/)
