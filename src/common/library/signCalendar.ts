@@ -180,11 +180,6 @@ export class MonthCalendar {
     return this.settings.lang === 'zh' ? `${year}年${month}月` : `${year}-${formatNum(month)}`
   }
 
-  /** The month shown as a month picker's value ("2024-03"). */
-  get monthValue(): string {
-    return `${this.state.year}-${formatNum(this.state.month)}`
-  }
-
   /** The signed days of the month shown. */
   get signedInMonth(): number {
     return this.state.dayArr.filter((c) => c.date && this.isSigned(c.date)).length
