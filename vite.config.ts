@@ -108,7 +108,7 @@ const vantByName: Plugin = {
 
 // The home screen is the first screen of every start: its chunk, the chunks it
 // imports and its styles are fetched beside the entry instead of after it ran.
-const ENTRY_SCREEN = '/src/pages/index/index/view.vue'
+const ENTRY_SCREEN = '/src/screens/storefront/home/view.vue'
 
 const preloadEntryScreen: Plugin = {
   name: 'preload-entry-screen',
@@ -215,13 +215,13 @@ export default defineConfig({
       output: {
         // Name each screen's chunk after its route, so the build report reads as the screen list.
         chunkFileNames: (chunk: { facadeModuleId?: string | null; name: string }) => {
-          const m = /src\/pages\/(.+)\/view\.vue/.exec(chunk.facadeModuleId ?? '')
-          return m ? `assets/screen-${m[1].replace(/\//g, '~')}-[hash].js` : 'assets/[name]-[hash].js'
+          const m = /src\/screens\/[^/]+\/([^/]+)\/view\.vue/.exec(chunk.facadeModuleId ?? '')
+          return m ? `assets/screen-${m[1]}-[hash].js` : 'assets/[name]-[hash].js'
         },
         codeSplitting: {
           groups: [
             {
-              name: 'screen-index~index',
+              name: 'screen-home',
               test: (id: string) => homeOnly.has(id),
               priority: 10,
               // What home imports from the entry stays there.

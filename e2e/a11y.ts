@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict'
 import { readdirSync } from 'node:fs'
-import { join, relative, sep } from 'node:path'
+import { join } from 'node:path'
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from 'playwright-core'
+import { ROUTE_TABLE } from '../src/core/routes'
 
 // Accessibility checks of what the user sees, by axe-core. A serious or
 // critical finding fails the journey; lesser ones are printed once per rule.
@@ -64,16 +65,17 @@ function onlyOnToasts(result: Scan): boolean {
   )
 }
 
-/** The routes of every screen that has a view of its own. */
+/** The routes of every screen that has a view of its own (in src/screens/<area>/<route name>/). */
 export function builtRoutes(): string[] {
-  const root = join('src', 'pages')
+  const root = join('src', 'screens')
   const found: string[] = []
-  const walk = (dir: string) => {
-    for (const e of readdirSync(dir, { withFileTypes: true })) {
-      if (e.isDirectory()) walk(join(dir, e.name))
-      else if (e.name === 'view.vue') found.push(relative('src', dir).split(sep).join('/'))
+  for (const area of readdirSync(root, { withFileTypes: true })) {
+    if (!area.isDirectory()) continue
+    for (const e of readdirSync(join(root, area.name), { withFileTypes: true })) {
+      const route = ROUTE_TABLE[e.name as keyof typeof ROUTE_TABLE]
+      if (e.isDirectory() && route && readdirSync(join(root, area.name, e.name)).includes('view.vue'))
+        found.push(route.path)
     }
   }
-  walk(root)
   return found.sort()
 }

@@ -7,4 +7,8 @@ import type { ScreenClass } from '../core/screen'
 
 export type ScreenModule = { default: Component; Model?: ScreenClass }
 
-export const views = import.meta.glob<ScreenModule>('../pages/**/view.vue')
+const found = import.meta.glob<ScreenModule>('../screens/*/*/view.vue')
+
+/** Each screen's loader by its route name, the name of its folder (`screens/<area>/<name>/`). */
+export const views: Record<string, () => Promise<ScreenModule>> = {}
+for (const [file, load] of Object.entries(found)) views[file.split('/')[3]] = load

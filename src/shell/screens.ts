@@ -1,6 +1,6 @@
 import type { Component } from 'vue'
 import { PlainScreen } from '../core/plain'
-import { HOME } from '../core/routes'
+import { HOME, routeEntry } from '../core/routes'
 import type { ScreenClass } from '../core/screen'
 import PlainView from './PlainView.vue'
 import type { ScreenModule } from './screenTable'
@@ -11,7 +11,7 @@ import type { ScreenModule } from './screenTable'
 
 type Loader = () => Promise<ScreenModule>
 
-const home: Loader = () => import('../pages/index/index/view.vue')
+const home: Loader = () => import('../screens/storefront/home/view.vue')
 let table: Promise<Record<string, Loader>> | undefined
 
 function tableOfScreens(): Promise<Record<string, Loader>> {
@@ -28,7 +28,8 @@ function tableOfScreens(): Promise<Record<string, Loader>> {
 
 async function loaderOf(route: string): Promise<Loader | undefined> {
   if (route === HOME) return home
-  return (await tableOfScreens())[`../${route}/view.vue`]
+  const name = routeEntry(route)?.name
+  return name && (await tableOfScreens())[name]
 }
 
 const loaded = new Map<string, Component>()

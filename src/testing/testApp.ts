@@ -3,16 +3,18 @@ import { loadSettings } from '../config/settings'
 import type { App } from '../core/app'
 import { composeApp } from '../core/compose'
 import { PlainScreen } from '../core/plain'
-import type { RouteUrl, TabPath } from '../core/routes'
+import { type RouteUrl, routeEntry, type TabPath } from '../core/routes'
 import type { Screen, ScreenClass } from '../core/screen'
 import { MemoryPlatform } from '../platform/memory'
 
-const models = import.meta.glob<{ default: ScreenClass }>('../pages/**/model.ts')
+const models = import.meta.glob<{ default: ScreenClass }>('../screens/*/*/model.ts')
 
 export const TEST_ORIGIN = 'http://mall.test/'
 
 export async function loadModel(route: string): Promise<ScreenClass> {
-  const load = models[`../${route}/model.ts`]
+  const name = routeEntry(route)?.name
+  const key = name && Object.keys(models).find((k) => k.endsWith(`/${name}/model.ts`))
+  const load = key ? models[key] : undefined
   return load ? (await load()).default : PlainScreen
 }
 

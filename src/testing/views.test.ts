@@ -4,7 +4,7 @@ import { Swipe } from 'vant'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import type { Component } from 'vue'
 import { openGoods } from '@/common/library/goods'
-import { ROUTE_TABLE, type RouteUrl } from '@/core/routes'
+import { ROUTE_TABLE, type RouteUrl, routeEntry } from '@/core/routes'
 import type { MemoryPlatform } from '@/platform/memory'
 import PlainView from '@/shell/PlainView.vue'
 import { tapAll } from './tapAll'
@@ -31,7 +31,14 @@ import { WALKED as WALLET } from './walked/wallet'
 import { WALKED as WITHDRAWAL } from './walked/withdrawal'
 import { WALKED as ZONE } from './walked/zone'
 
-const views = import.meta.glob<{ default: Component }>('../pages/**/view.vue')
+const views = import.meta.glob<{ default: Component }>('../screens/*/*/view.vue')
+/** The folder of a screen is its route's name. */
+const folderName = (key: string) => key.split('/').at(-2)
+const viewLoader = (route: string) => {
+  const name = routeEntry(route)?.name
+  const key = Object.keys(views).find((k) => name && folderName(k) === name)
+  return key ? views[key] : undefined
+}
 
 // --- small answers, one shape per script as the demo back end sends it ------
 
@@ -313,7 +320,7 @@ afterEach(() => {
 /** Mounts the view of the page on top over its model, as the shell does (a placeholder for a screen not built). */
 async function mountTop(t: TestApp) {
   const route = t.route() ?? ''
-  const load = views[`../${route}/view.vue`]
+  const load = viewLoader(route)
   const view = load ? (await load()).default : PlainView
   const model = t.top()
   const host = document.createElement('div')
@@ -342,8 +349,8 @@ const button = (w: VueWrapper, text: string) => {
 }
 
 test('every built screen is walked below', () => {
-  const built = Object.keys(views).map((k) => k.replace(/^\.\.\//, '').replace(/\/view\.vue$/, ''))
-  expect(SCREENS.map((s) => routeOf(s.url)).sort()).toEqual(built.sort())
+  const built = Object.keys(views).map(folderName)
+  expect(SCREENS.map((s) => routeEntry(routeOf(s.url))?.name).sort()).toEqual(built.sort())
 })
 
 describe('tapping every control of a screen runs its handler without an error', () => {
@@ -616,7 +623,7 @@ test('the login account field has a full keyboard: account names are allowed', a
 describe('a screen not built yet', () => {
   // The first route of each kind that has no view yet (none once every screen is built).
   const unbuilt = Object.values(ROUTE_TABLE as Record<string, { path: string; title?: string; tab?: number }>).filter(
-    (r) => !views[`../${r.path}/view.vue`],
+    (r) => !viewLoader(r.path),
   )
   const cases: [string, RouteUrl, boolean][] = []
   const first = (label: string, found: { path: string } | undefined, back: boolean) => {

@@ -3,7 +3,7 @@ import { Latest } from '@/common/library/latest'
 import { asList, asText, isRecord } from '@/core/data'
 import type { Query } from '@/core/query'
 import { Screen } from '@/core/screen'
-import { canReturn, type Order, type OrderGoods } from '../order/rules'
+import { canReturn, type Order, type OrderGoods } from '../rules'
 
 /** The label rows under the goods, each with the field of `order_info` it shows. */
 export const FACTS = [

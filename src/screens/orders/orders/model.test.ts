@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { testApp } from '@/testing/testApp'
+import { carrierText } from '../rules'
 import type Orders from './model'
 import { actionsOf, TABS, tabOf } from './model'
-import { carrierText } from './rules'
 
 afterEach(() => {
   vi.useRealTimers()

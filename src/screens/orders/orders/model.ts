@@ -5,7 +5,7 @@ import { asText, type Rec } from '@/core/data'
 import type { Query } from '@/core/query'
 import { pathOf } from '@/core/routes'
 import { Screen } from '@/core/screen'
-import { type Order, statusOf } from './rules'
+import { type Order, statusOf } from '../rules'
 
 /** The tabs: `Inv` is sent as the state filter `status`. */
 export const TABS = [

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { openGoods } from '@/common/library/goods'
 import { Pager } from '@/common/library/pager'
 import { asText, type Rec } from '@/core/data'
-import { ShopScreen } from './shopScreen'
+import { ShopScreen } from '../shopScreen'
 
 export const SORTS = ['综合排序', '销量', '价格']
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { asText, type Rec } from '@/core/data'
-import { ShopScreen } from '../shop/shopScreen'
+import { ShopScreen } from '../shopScreen'
 
 export default class ShopProfile extends ShopScreen<{ supplier_id: string; supplier: Rec; systemBarHeight: number }> {
   state = reactive({ supplier_id: '', supplier: {} as Rec, systemBarHeight: 0 })

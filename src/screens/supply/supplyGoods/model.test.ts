@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { parseUrl } from '@/core/query'
 import { type TestApp, testApp } from '@/testing/testApp'
-import type SupplyOrder from '../xinddxq/model'
+import type SupplyOrder from '../supplyOrder/model'
 import type SupplyGoods from './model'
 
 afterEach(() => {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { to } from '@/core/routes'
-import type AddressList from '@/pages/zjia/mall/address/model'
 import type { MemoryPlatform } from '@/platform/memory'
+import type AddressList from '@/screens/checkout/addresses/model'
 import { type TestApp, testApp } from '@/testing/testApp'
 import type SupplyOrder from './model'
 import { plainYuan } from './model'

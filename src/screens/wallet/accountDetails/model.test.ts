@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import type { RouteUrl } from '@/core/routes'
-import type PersonalCentre from '@/pages/logs/logs/model'
-import type VoucherWallet from '@/pages/wallet/wallet/model'
+import type PersonalCentre from '@/screens/account/personalCentre/model'
+import type VoucherWallet from '@/screens/wallet/voucherWallet/model'
 import { type TestApp, testApp } from '@/testing/testApp'
 import type AccountDetails from './model'
 

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import type AddressList from '@/pages/zjia/mall/address/model'
+import type AddressList from '@/screens/checkout/addresses/model'
 import { type TestApp, testApp } from '@/testing/testApp'
 import type ExchangeGoods from './model'
 import { payText } from './model'
