@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import type { Plugin } from 'vite'
 import { defineConfig } from 'vitest/config'
 import { unitsPlugin } from './src/config/units.ts'
+import { ROUTE_TABLE, screenFolder } from './src/core/routes.ts'
 
 const backend = process.env.DEV_BACKEND ?? 'http://127.0.0.1:8080'
 
@@ -108,7 +109,29 @@ const vantByName: Plugin = {
 
 // The home screen is the first screen of every start: its chunk, the chunks it
 // imports and its styles are fetched beside the entry instead of after it ran.
-const ENTRY_SCREEN = '/src/screens/storefront/home/view.vue'
+const ENTRY_SCREEN = `/src/screens/${screenFolder('home')}/view.vue`
+
+// Each route's area names the folder of its screen's code. The build and the
+// tests read it; the app finds a screen by the name of its folder, so the
+// areas stay out of the route table the entry carries (home's first load is
+// at its budget). A route written so that its area is not removed fails the build.
+const routeAreasLeftOut: Plugin = {
+  name: 'route-areas-left-out',
+  apply: 'build',
+  enforce: 'pre',
+  transform(code, id) {
+    if (!id.endsWith('/src/core/routes.ts')) return
+    let left = 0
+    const out = code.replace(/\barea: '\w+',?\s*/g, () => {
+      left++
+      return ''
+    })
+    const routes = Object.keys(ROUTE_TABLE).length
+    if (left !== routes || /\barea:\s*['"`]/.test(out))
+      throw new Error(`the route table's areas: ${left} of ${routes} left out of the build`)
+    return { code: out, map: null }
+  },
+}
 
 const preloadEntryScreen: Plugin = {
   name: 'preload-entry-screen',
@@ -194,7 +217,7 @@ export default defineConfig({
   // Every component is written with <script setup> (Vant's use setup() too):
   // the options API is left out of the runtime.
   define: { __VUE_OPTIONS_API__: 'false' },
-  plugins: [vantIconsWithoutFont, vue(), vantByName, oneChunkForHome, preloadEntryScreen],
+  plugins: [routeAreasLeftOut, vantIconsWithoutFont, vue(), vantByName, oneChunkForHome, preloadEntryScreen],
   css: { postcss: { plugins: [unitsPlugin] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {

@@ -3,7 +3,7 @@ import { loadSettings } from '../config/settings'
 import type { App } from '../core/app'
 import { composeApp } from '../core/compose'
 import { PlainScreen } from '../core/plain'
-import { type RouteUrl, routeEntry, type TabPath } from '../core/routes'
+import { type RouteUrl, routeEntry, screenFolder, type TabPath } from '../core/routes'
 import type { Screen, ScreenClass } from '../core/screen'
 import { MemoryPlatform } from '../platform/memory'
 
@@ -13,8 +13,7 @@ export const TEST_ORIGIN = 'http://mall.test/'
 
 export async function loadModel(route: string): Promise<ScreenClass> {
   const name = routeEntry(route)?.name
-  const key = name && Object.keys(models).find((k) => k.endsWith(`/${name}/model.ts`))
-  const load = key ? models[key] : undefined
+  const load = name && models[`../screens/${screenFolder(name)}/model.ts`]
   return load ? (await load()).default : PlainScreen
 }
 

@@ -4,7 +4,7 @@ import { Swipe } from 'vant'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import type { Component } from 'vue'
 import { openGoods } from '@/common/library/goods'
-import { ROUTE_TABLE, type RouteUrl, routeEntry } from '@/core/routes'
+import { ROUTE_TABLE, type RouteUrl, routeEntry, screenFolder } from '@/core/routes'
 import type { MemoryPlatform } from '@/platform/memory'
 import PlainView from '@/shell/PlainView.vue'
 import { tapAll } from './tapAll'
@@ -32,13 +32,11 @@ import { WALKED as WITHDRAWAL } from './walked/withdrawal'
 import { WALKED as ZONE } from './walked/zone'
 
 const views = import.meta.glob<{ default: Component }>('../screens/*/*/view.vue')
-/** The folder of a screen is its route's name. */
-const folderName = (key: string) => key.split('/').at(-2)
-const viewLoader = (route: string) => {
+const folderOf = (route: string) => {
   const name = routeEntry(route)?.name
-  const key = Object.keys(views).find((k) => name && folderName(k) === name)
-  return key ? views[key] : undefined
+  return name && screenFolder(name)
 }
+const viewLoader = (route: string) => views[`../screens/${folderOf(route)}/view.vue`]
 
 // --- small answers, one shape per script as the demo back end sends it ------
 
@@ -349,8 +347,8 @@ const button = (w: VueWrapper, text: string) => {
 }
 
 test('every built screen is walked below', () => {
-  const built = Object.keys(views).map(folderName)
-  expect(SCREENS.map((s) => routeEntry(routeOf(s.url))?.name).sort()).toEqual(built.sort())
+  const built = Object.keys(views).map((k) => k.replace(/^\.\.\/screens\//, '').replace(/\/view\.vue$/, ''))
+  expect(SCREENS.map((s) => folderOf(routeOf(s.url))).sort()).toEqual(built.sort())
 })
 
 describe('tapping every control of a screen runs its handler without an error', () => {
