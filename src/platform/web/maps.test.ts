@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { amapRouteUri } from '@/common/library/mapRoute'
+import { amapRouteUri } from '@/screens/nearby/mapRoute'
 import { mapWebUrl } from './maps'
 
 const SHOP = { lat: '30.2795', lng: '120.1312', address: '文三路 A&B 大厦' }

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
 import { describe, expect, test } from 'vitest'
-import { MonthCalendar } from '@/common/library/signCalendar'
+import { MonthCalendar } from './monthCalendar'
 import SignCalendar from './SignCalendar.vue'
 
 // 2024-03-05 in China.

@@ -10,7 +10,7 @@ import {
   nextMonth,
   parseYearMonth,
   weekDay,
-} from './signCalendar'
+} from './monthCalendar'
 
 const fillers = (cells: DayCell[]) => cells.filter((c) => c.date === '')
 const days = (cells: DayCell[]) => cells.filter((c) => c.date !== '')

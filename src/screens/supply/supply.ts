@@ -1,5 +1,5 @@
+import { postDirectBody } from '../../common/library/direct'
 import type { App } from '../../core/app'
-import { postDirectBody } from './direct'
 
 // The supply-chain catalogue answers at its own root (`cui_host`), one
 // script for everything, chosen by `act`. It is not the mall API: answers

@@ -1,8 +1,8 @@
 import { Latest } from '@/common/library/latest'
-import { type CalendarSettings, type CalendarState, MonthCalendar } from '@/common/library/signCalendar'
 import { SubmitGuard } from '@/common/library/submitGuard'
 import { asText } from '@/core/data'
 import { Screen } from '@/core/screen'
+import { type CalendarSettings, type CalendarState, MonthCalendar } from '../monthCalendar'
 
 /** How the sign-in screen sets up its calendar. */
 export const SIGN_CALENDAR: CalendarSettings = {

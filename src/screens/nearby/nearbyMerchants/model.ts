@@ -2,10 +2,10 @@ import { reactive } from 'vue'
 import { postDirect } from '@/common/library/direct'
 import { avatarOf } from '@/common/library/func'
 import { Latest } from '@/common/library/latest'
-import { AMAP_APP, amapRouteUri, type RouteStart } from '@/common/library/mapRoute'
 import { asList, asText, isRecord, type Rec } from '@/core/data'
 import type { Position } from '@/core/platform'
 import { Screen } from '@/core/screen'
+import { AMAP_APP, amapRouteUri, type RouteStart } from '../mapRoute'
 
 /** The banner shown until the server's banners arrive: the app's own picture. */
 export const LOCAL_BANNER = 'static/logo.png'

@@ -1,11 +1,11 @@
 import { reactive } from 'vue'
 import { goodsPreview } from '@/common/library/goods'
 import { GoodsScreen, type GoodsScreenState } from '@/common/library/goodsScreen'
-import { richImages } from '@/common/library/richImages'
 import { SubmitGuard } from '@/common/library/submitGuard'
 import { asList, asRecord, asText, isRecord, type Rec } from '@/core/data'
 import type { Query } from '@/core/query'
 import { pathOf } from '@/core/routes'
+import { richImages } from '../richImages'
 
 export interface AttrValue {
   goods_attr_id: string | number

@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import { Latest } from '@/common/library/latest'
-import { supplyPost } from '@/common/library/supply'
 import { isRecord, type Rec } from '@/core/data'
 import { Screen } from '@/core/screen'
+import { supplyPost } from '../supply'
 
 /** The row drawn for each entry: the list does not read real addresses yet. */
 export const SAMPLE_ROW = { name: '111', mobile: '13800000000', address: '地址' } as const

@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import { type PageFetch, Pager, pagedAs } from '@/common/library/pager'
-import { supplyPost } from '@/common/library/supply'
 import { asRecord, isRecord, type Rec } from '@/core/data'
 import { Screen } from '@/core/screen'
+import { supplyPost } from '../supply'
 
 /** Brands a page. */
 export const BRANDS_PAGE = 28

@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
 import { GoodsScreen, type GoodsScreenState } from '@/common/library/goodsScreen'
 import { Latest } from '@/common/library/latest'
-import { supplyPost } from '@/common/library/supply'
 import { asList, asText, isRecord, type Rec } from '@/core/data'
 import type { Query } from '@/core/query'
+import { supplyPost } from '../supply'
 
 export interface UnitProperty extends Rec {
   specName: string

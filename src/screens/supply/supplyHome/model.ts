@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
 import { Latest } from '@/common/library/latest'
 import { type PageFetch, Pager, pagedAs } from '@/common/library/pager'
-import { supplyPost } from '@/common/library/supply'
 import { asRecord, asText, isRecord, type Rec } from '@/core/data'
 import { Screen } from '@/core/screen'
+import { supplyPost } from '../supply'
 
 /** A goods item of the catalogue: `spuId`, `Img`, `name`, `retailPrice`. */
 export type SupplyGoodsItem = Rec

@@ -2,10 +2,10 @@ import { reactive } from 'vue'
 import { Latest } from '@/common/library/latest'
 import { centsText, priceCents } from '@/common/library/money'
 import { SubmitGuard } from '@/common/library/submitGuard'
-import { encodeGoodsList, supplyPost } from '@/common/library/supply'
 import { asList, asText, isRecord, type Rec } from '@/core/data'
 import type { Query } from '@/core/query'
 import { Screen } from '@/core/screen'
+import { encodeGoodsList, supplyPost } from '../supply'
 
 /** An order item as the goods screen sends it. */
 export interface Item extends Rec {

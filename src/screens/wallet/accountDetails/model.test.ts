@@ -1,8 +1,8 @@
 import { describe, expect, test } from 'vitest'
 import type { RouteUrl } from '@/core/routes'
 import type PersonalCentre from '@/screens/account/personalCentre/model'
-import type VoucherWallet from '@/screens/wallet/voucherWallet/model'
 import { type TestApp, testApp } from '@/testing/testApp'
+import type VoucherWallet from '../voucherWallet/model'
 import type AccountDetails from './model'
 
 /** "user_money.php" with `pageMax` pages of one entry each, named after what was asked for. */
