@@ -1,6 +1,6 @@
 import { createApp, h, ref } from 'vue'
+import { composeApp } from './app/compose'
 import { loadSettings } from './config/settings'
-import { composeApp } from './core/compose'
 import { HOME, pathOf } from './core/routes'
 import { createWebPlatform, whenRequestsQuiet } from './platform/web'
 import { feedback } from './platform/web/feedback'

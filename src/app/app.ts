@@ -1,9 +1,9 @@
 import type { Func } from '../common/library/func'
 import type { Oss } from '../common/library/oss'
-import type { Ahh } from '../config/packaging'
+import type { Ahh } from '../common/library/packaging'
 import type { Settings } from '../config/settings'
-import type { Navigator } from './navigator'
-import type { Platform } from './platform'
+import type { Navigator } from '../core/navigator'
+import type { Platform } from '../core/platform'
 
 /** What every screen model is given: the services it may reach, by name. */
 export interface App {

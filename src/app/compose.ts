@@ -1,10 +1,10 @@
 import { Func } from '../common/library/func'
 import { Oss } from '../common/library/oss'
-import { Ahh } from '../config/packaging'
+import { Ahh } from '../common/library/packaging'
 import type { Settings } from '../config/settings'
+import { Navigator, type NavigatorOptions } from '../core/navigator'
+import type { Platform } from '../core/platform'
 import type { App } from './app'
-import { Navigator, type NavigatorOptions } from './navigator'
-import type { Platform } from './platform'
 
 /** Start-up: settings, then func and oss, then ahh, then the navigator that shows screens. */
 export function composeApp(

@@ -1,4 +1,4 @@
-import type { App } from './app'
+import type { App } from '../app/app'
 import type { Query } from './query'
 
 export interface ScrollEvent {

@@ -1,4 +1,4 @@
-import type { App } from '../../core/app'
+import type { App } from '../../app/app'
 import { isRecord, type Rec, toFields } from '../../core/data'
 import { SESSION_KEY, TIMEOUT } from './func'
 

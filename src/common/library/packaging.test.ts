@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { testApp } from '../testing/testApp'
+import { testApp } from '../../testing/testApp'
 import { isPhoneX } from './packaging'
 
 async function onScreen() {

@@ -1,10 +1,10 @@
-import { type Func, is_mobile, SESSION_KEY, TIMEOUT } from '../common/library/func'
-import { Oss, type Uploaded } from '../common/library/oss'
-import { isRecord, type Rec, toFields } from '../core/data'
-import type { Navigator } from '../core/navigator'
-import type { DeviceInfo, Platform } from '../core/platform'
-import { pathOf, type RouteUrl, to } from '../core/routes'
-import type { Settings } from './settings'
+import type { Settings } from '../../config/settings'
+import { isRecord, type Rec, toFields } from '../../core/data'
+import type { Navigator } from '../../core/navigator'
+import type { DeviceInfo, Platform } from '../../core/platform'
+import { pathOf, type RouteUrl, to } from '../../core/routes'
+import { type Func, is_mobile, SESSION_KEY, TIMEOUT } from './func'
+import { Oss, type Uploaded } from './oss'
 
 /** Where outcome 10003 ("go to the receiving screen") leads. */
 export const RECEIVING_ROUTE = to('receivingCode')

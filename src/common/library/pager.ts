@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import type { App } from '../../core/app'
+import type { App } from '../../app/app'
 import { asList, asRecord, isRecord, type Rec } from '../../core/data'
 import { mergePage } from './goods'
 

@@ -1,4 +1,4 @@
-import type { App } from '../../core/app'
+import type { App } from '../../app/app'
 import { asRecord, type Rec } from '../../core/data'
 import { pathOf } from '../../core/routes'
 

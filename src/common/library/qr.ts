@@ -1,4 +1,4 @@
-import type { App } from '../../core/app'
+import type { App } from '../../app/app'
 import type { QrOptions } from '../../core/platform'
 
 /** The canvas a screen's QR code is drawn into (one screen shows one at a time). */

@@ -1,4 +1,4 @@
-import type { App } from '../../core/app'
+import type { App } from '../../app/app'
 import { asList, isRecord, type Rec } from '../../core/data'
 
 // The province–city–district pickers that several forms share. Both variants

@@ -1,4 +1,4 @@
-import type { App } from '../../core/app'
+import type { App } from '../../app/app'
 import { is_mobile } from './func'
 
 // The "获取验证码" buttons. Three variants live on in different forms; each is

@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import type { App } from '../../core/app'
+import type { App } from '../../app/app'
 import { asText, type Rec } from '../../core/data'
 
 /** After a send: free again, held until the form's screen is shown again, or held until `release`. */

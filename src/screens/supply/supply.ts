@@ -1,5 +1,5 @@
+import type { App } from '../../app/app'
 import { postDirectBody } from '../../common/library/direct'
-import type { App } from '../../core/app'
 
 // The supply-chain catalogue answers at its own root (`cui_host`), one
 // script for everything, chosen by `act`. It is not the mall API: answers
