@@ -14,3 +14,10 @@ export interface App {
   platform: Platform
   settings: Settings
 }
+
+// Every screen's `this.app` is this app (the core's screen base names no client).
+declare module '../core/screen' {
+  interface Register {
+    app: App
+  }
+}

@@ -6,7 +6,11 @@ import { Navigator, type NavigatorOptions } from '../core/navigator'
 import type { Platform } from '../core/platform'
 import type { App } from './app'
 
-/** Start-up: settings, then func and oss, then ahh, then the navigator that shows screens. */
+/**
+ * Start-up: the navigator that shows screens, then the clients: func, the
+ * uploader, and the secondary client with its own uploader (both ask the back
+ * end for signed upload forms through func).
+ */
 export function composeApp(
   platform: Platform,
   settings: Settings,
@@ -20,6 +24,12 @@ export function composeApp(
   })
   app.func = new Func({ platform, nav: app.nav, version: platform.runtime.version })
   app.oss = new Oss(platform, settings.oss, app.func)
-  app.ahh = new Ahh(platform, app.nav, settings, app.func)
+  // The secondary client's own uploader toasts a failure for 1500 ms and does not block input.
+  app.ahh = new Ahh(
+    platform,
+    app.nav,
+    settings,
+    new Oss(platform, settings.ahhOss, app.func, { toastDuration: 1500, progressMask: false }),
+  )
   return app
 }

@@ -1,4 +1,3 @@
-import type { App } from '../app/app'
 import type { Query } from './query'
 
 export interface ScrollEvent {
@@ -10,15 +9,31 @@ export interface TitleButtonEvent {
   text: string
 }
 
+/** What the screen base itself needs of the app a model is given: which page is on top. */
+export interface ScreenHost {
+  readonly nav: { top(): { model: unknown } | undefined }
+}
+
+/**
+ * The app that is put together registers its type here (`declare module`,
+ * see src/app/app.ts), so that `this.app` of every screen is that app, with
+ * its clients and settings, while the core names none of them.
+ */
+// biome-ignore lint/suspicious/noEmptyInterface: filled in by the app's declaration
+export interface Register {}
+
+/** The registered app, or only what the core needs when none is. */
+export type RegisteredApp = Register extends { app: infer A extends ScreenHost } ? A : ScreenHost
+
 /**
  * A screen's behaviour: state plus the hooks a phone runs on it. Runs in Node
  * with no DOM; the view only draws `state` and calls actions.
  */
-export abstract class Screen<S extends object = Record<string, unknown>> {
+export abstract class Screen<S extends object = Record<string, unknown>, A extends ScreenHost = RegisteredApp> {
   abstract state: S
-  readonly app: App
+  readonly app: A
 
-  constructor(app: App) {
+  constructor(app: A) {
     this.app = app
   }
 
@@ -46,4 +61,5 @@ export abstract class Screen<S extends object = Record<string, unknown>> {
   }
 }
 
-export type ScreenClass = new (app: App) => Screen<any>
+/** A screen model's class, built with the app. */
+export type ScreenClass = new (app: RegisteredApp) => Screen<any>

@@ -3,8 +3,8 @@ import { isRecord, type Rec, toFields } from '../../core/data'
 import type { Navigator } from '../../core/navigator'
 import type { DeviceInfo, Platform } from '../../core/platform'
 import { pathOf, type RouteUrl, to } from '../../core/routes'
-import { type Func, is_mobile, SESSION_KEY, TIMEOUT } from './func'
-import { Oss, type Uploaded } from './oss'
+import { is_mobile, SESSION_KEY, TIMEOUT } from './func'
+import type { Oss, Uploaded } from './oss'
 
 /** Where outcome 10003 ("go to the receiving screen") leads. */
 export const RECEIVING_ROUTE = to('receivingCode')
@@ -25,12 +25,12 @@ export class Ahh {
   private readonly settings: Settings
   private readonly uploader: Oss
 
-  /** `func` asks the back end for signed upload forms, as the main uploader does. */
-  constructor(platform: Platform, nav: Navigator, settings: Settings, func: Pick<Func, 'post'>) {
+  /** `uploader` is its own copy of the uploader (`settings.ahhOss`), given by the app's assembly. */
+  constructor(platform: Platform, nav: Navigator, settings: Settings, uploader: Oss) {
     this.platform = platform
     this.nav = nav
     this.settings = settings
-    this.uploader = new Oss(platform, settings.ahhOss, func, { toastDuration: 1500, progressMask: false })
+    this.uploader = uploader
   }
 
   interfaceUrl(): string {
