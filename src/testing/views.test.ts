@@ -4,32 +4,22 @@ import { Swipe } from 'vant'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import type { Component } from 'vue'
 import { openGoods } from '@/common/library/goods'
-import { ROUTE_TABLE, type RouteUrl, routeEntry, screenFolder } from '@/core/routes'
+import { type Area, ROUTE_TABLE, type RouteUrl, routeEntry, screenFolder } from '@/core/routes'
 import type { MemoryPlatform } from '@/platform/memory'
 import PlainView from '@/shell/PlainView.vue'
 import { tapAll } from './tapAll'
 import { type TestApp, testApp } from './testApp'
-import { WALKED as AGENT } from './walked/agent'
+import { WALKED as ACCOUNT } from './walked/account'
 import { WALKED as BACKOFFICE } from './walked/backoffice'
-import { WALKED as EXCHANGE } from './walked/exchange'
-import { WALKED as IDENTITY } from './walked/identity'
-import { WALKED as OFFLINE } from './walked/offline'
+import { CART, WALKED as CHECKOUT, cartLine, REGION_ROOT } from './walked/checkout'
+import { WALKED as MEMBERSHIP } from './walked/membership'
+import { WALKED as MESSAGES } from './walked/messages'
+import { WALKED as NEARBY } from './walked/nearby'
 import { WALKED as ORDERS } from './walked/orders'
-import { WALKED as REGISTRATION } from './walked/registration'
-import { WALKED as RETURNS } from './walked/returns'
-import { WALKED as REVIEW } from './walked/review'
-import { WALKED as SCANPAY } from './walked/scanpay'
-import { WALKED as SETTINGS } from './walked/settings'
-import { WALKED as SHOPATTRS } from './walked/shopattrs'
-import { WALKED as SHOPGOODS } from './walked/shopgoods'
-import { WALKED as SHOPMISC } from './walked/shopmisc'
+import { GOODS, WALKED as STOREFRONT } from './walked/storefront'
 import { WALKED as SUPPLY } from './walked/supply'
-import { WALKED as SUPPLYORDER } from './walked/supplyorder'
-import { WALKED as TEAM } from './walked/team'
-import { ok, type Walked } from './walked/walked'
+import { card, ok, type Walked } from './walked/walked'
 import { WALKED as WALLET } from './walked/wallet'
-import { WALKED as WITHDRAWAL } from './walked/withdrawal'
-import { WALKED as ZONE } from './walked/zone'
 
 const views = import.meta.glob<{ default: Component }>('../screens/*/*/view.vue')
 const folderOf = (route: string) => {
@@ -38,266 +28,21 @@ const folderOf = (route: string) => {
 }
 const viewLoader = (route: string) => views[`../screens/${folderOf(route)}/view.vue`]
 
-// --- small answers, one shape per script as the demo back end sends it ------
-
-const img = (name: string) => `http://mall.test/files/${name}.jpg`
-const card = (id: number, extra: Record<string, unknown> = {}) => ({
-  goods_id: id,
-  goods_name: `商品${id}`,
-  goods_thumb: img(`g${id}`),
-  shop_price: '59.00',
-  market_price: '99.00',
-  huijinquan: '5.00',
-  jifen: '10',
-  ...extra,
-})
-const cartLine = (rec_id: number, goods_number = 1) => ({
-  rec_id,
-  goods_id: rec_id,
-  goods_thumb: img(`c${rec_id}`),
-  goods_name: `商品${rec_id}`,
-  goods_attr: '红色',
-  goods_price: '10.00',
-  goods_number,
-  show: 0,
-})
-const SHOPS = [{ supplier_name: '岚栖自营', goods_list: [cartLine(7, 1), cartLine(3, 2)] }]
-const CART = ok({ cart_new_list: SHOPS })
-const REGION_ROOT = [
-  { region_id: 0, region_name: '请选择' },
-  { region_id: 330000, region_name: '浙江省' },
-]
-const GOODS = ok({
-  goods_info: {
-    ...card(5),
-    fahuo: '上海',
-    goods_desc: `<p>好杯</p><img src="${img('d1')}">`,
-    supplier_id: 2,
-    collect: 0,
-  },
-  goods_gallery: [{ thumb_url: img('g1') }],
-  goods_tag: [{ tag_name: '包邮' }],
-  goods_attr_list: [
-    {
-      name: '颜色',
-      guige: [
-        { goods_attr_id: 11, attr_value: '红色' },
-        { goods_attr_id: 12, attr_value: '蓝色' },
-      ],
-    },
-  ],
-})
-const SUPPLIER = ok({
-  supplier: {
-    supplier_id: 2,
-    supplier_name: '二号店',
-    supplier_logo: img('logo'),
-    supplier_guanzhu: 3,
-    supplier_goods_count: 2,
-    supplier_goods_xiaoliang: 9,
-    user_guanzhu: 0,
-  },
-})
-
-// Every built screen, with answers that give it something to show. The
-// screens of an area may keep their entries in a file of ./walked.
-const SCREENS: Walked[] = [
-  ...WALLET,
-  ...WITHDRAWAL,
-  ...EXCHANGE,
-  ...ORDERS,
-  ...RETURNS,
-  ...REVIEW,
-  ...REGISTRATION,
-  ...SETTINGS,
-  ...IDENTITY,
-  ...ZONE,
-  ...OFFLINE,
-  ...SCANPAY,
-  ...SUPPLY,
-  ...SUPPLYORDER,
-  ...BACKOFFICE,
-  ...SHOPGOODS,
-  ...SHOPATTRS,
-  ...SHOPMISC,
-  ...TEAM,
-  ...AGENT,
-  {
-    url: 'pages/index/index',
-    answers: (p) =>
-      p
-        .answer('index.php', ok({ banner_list: [{ ad_code: 'b1.jpg' }] }))
-        .answer('index.php', 'goods_list', ok({ goods_list: [card(1), card(2)] }))
-        .answer('index.php', 'ziying_goods', ok({ goods_list: [card(3)] }))
-        .answer('banben.php', ok({ android_banben: '1.4.2', ios_banben: '1.4.2' })),
-    reaches: ['扫一扫', '去签到', '自营商品', '商品1'],
-  },
-  { url: 'pages/message/message', answers: () => undefined, reaches: ['美团'] },
-  {
-    url: 'pages/logs/logs',
-    answers: (p) =>
-      p.answer(
-        'user.php',
-        ok({ user_info: { user_name: '岚栖用户', user_id: 1, supplier_jibie: '商户' }, order: [0, 1, 2, 0, 0, 1] }),
-      ),
-    reaches: ['消息中心', '设置', '全部 >', '待发货', '我的钱包', '安全退出'],
-  },
-  { url: 'pages/login/login', answers: (p) => p.answer('login.php', ok({ user_miyao: 'k2' })), reaches: ['登录'] },
-  { url: 'pages/forget/forget', answers: () => undefined, reaches: [] },
-  {
-    url: 'pages/cart/cart',
-    answers: (p) => p.answer('flow.php', (f: Record<string, string>) => (f.act === 'cart' ? CART : ok())),
-    reaches: ['增加', '减少', '全选', '删除', '结算'],
-  },
-  {
-    url: 'pages/zjia/mall/xq?goods_id=5',
-    answers: (p) =>
-      p
-        .answer('goods.php', GOODS)
-        .answer('goods.php', 'goods_attr', ok({ goods_thumb: { thumb_url: img('a') }, jiage: '61.00' }))
-        .answer('goods.php', 'zhifu', ok({ rec_id: 0 }))
-        .answer('collect.php', ok()),
-    reaches: ['店铺', '收藏', '蓝色', '增加', '加入购物车', '关闭'],
-  },
-  {
-    url: 'pages/zjia/mall/ddxq?rec_id=7',
-    answers: (p) =>
-      p.answer(
-        'flow.php',
-        ok({
-          address_info: { address_id: 4, consignee: '张三', mobile: '13800000000', address: '文三路1号' },
-          cart_new_list: SHOPS,
-          money: '30.00',
-          payment_info: [
-            { payment_id: 3, payment_name: '余额支付' },
-            { payment_id: 1, payment_name: '微信支付' },
-          ],
-        }),
-      ),
-    reaches: ['提交订单', '微信支付', '立即购买', '关闭'],
-  },
-  {
-    url: 'pages/zjia/mall/address',
-    answers: (p) =>
-      p.answer(
-        'goods_address.php',
-        ok({
-          address_list: [
-            { address_id: 3, consignee: '张三', mobile: '13800000000', address: '文三路1号', moren: 1 },
-            { address_id: 8, consignee: '李四', mobile: '13900000000', address: '长安街2号', moren: 0 },
-          ],
-        }),
-      ),
-    reaches: ['【设为默认】', '编辑', '| 删除', '添加'],
-  },
-  {
-    url: 'pages/zjia/mall/add_address?id=5',
-    answers: (p) =>
-      p
-        .answer(
-          'goods_address.php',
-          'edit',
-          ok({
-            address_info: { address_id: 5, consignee: '张三', mobile: '13800000000', address: '文三路1号', moren: 0 },
-          }),
-        )
-        .answer('goods_address.php', 'region', ok({ region_list: REGION_ROOT }))
-        .answer('goods_address.php', 'insert_update', ok({ msg: '保存成功' })),
-    reaches: ['设置为默认地址', '清除', '确定'],
-  },
-  {
-    url: 'pages/zjia/sousuo',
-    answers: (p) => p.answer('goods_list.php', ok({ list: [card(1), card(2)] })),
-    reaches: ['商品1'],
-  },
-  {
-    url: 'pages/shop/shop?supplier_id=2',
-    answers: (p) =>
-      p
-        .answer('supplier.php', SUPPLIER)
-        .answer('supplier.php', 'goods', ok({ goods_list: [card(1)] }))
-        .answer('collect.php', ok({ msg: '关注成功' })),
-    reaches: ['返回', '店铺详情', '关注', '销量', '商品1'],
-  },
-  {
-    url: 'pages/shop/shop_xq?supplier_id=2',
-    answers: (p) => p.answer('supplier.php', SUPPLIER).answer('collect.php', ok({ msg: '关注成功' })),
-    reaches: ['留言', '关注'],
-  },
-  {
-    url: 'pages/shop_list/shop_list',
-    answers: (p) => p.answer('collect.php', ok({ supplier_list: [{ supplier_id: 2, supplier_name: '二号店' }] })),
-    reaches: ['二号店'],
-  },
-  {
-    url: 'pages/zjia/collection',
-    answers: (p) => p.answer('collect.php', ok({ goods_list: [card(1)] })),
-    reaches: ['商品1'],
-  },
-  {
-    url: 'pages/zjia/fen_list?cat_id=2',
-    answers: (p) => p.answer('goods_list.php', ok({ list: [card(1)] })),
-    reaches: ['商品1'],
-  },
-  {
-    url: 'pages/zjia/shangpin_list?type=1',
-    answers: (p) => p.answer('goods_list.php', ok({ list: [card(1)] })),
-    reaches: ['商品1'],
-  },
-  {
-    url: 'pages/zjia/fenlei',
-    answers: (p) =>
-      p
-        .answer(
-          'goods_list.php',
-          'cat_list',
-          ok({
-            cat_list: [
-              { cat_id: 2, cat_name: '美妆护肤' },
-              { cat_id: 3, cat_name: '食品饮料' },
-            ],
-          }),
-        )
-        .answer('goods_list.php', 'cat_goods', ok({ list: [card(1)] })),
-    reaches: ['食品饮料', '商品1'],
-  },
-  {
-    url: 'pages/zjia/liuyan/liuyan?supplier_id=0',
-    answers: (p) => p.answer('liuyan.php', ok({ msg: '留言成功' })),
-    reaches: ['留言', '留言记录'],
-  },
-  {
-    url: 'pages/zjia/liuyan/lyjl',
-    answers: (p) =>
-      p.answer(
-        'liuyan.php',
-        'list',
-        ok({ list: [{ msg_id: 1, msg_title: '问', msg_content: '内容', add_time: '2026-01-01' }] }),
-      ),
-    reaches: [],
-  },
-  {
-    url: 'pages/zjia/news/newlist',
-    answers: (p) =>
-      p.answer('article.php', 'list', ok({ list: [{ article_id: 7, title: '公告', add_time: '2026-01-01' }] })),
-    reaches: ['公告2026-01-01'],
-  },
-  {
-    url: 'pages/zjia/news/news_xq?article_id=1',
-    answers: (p) => p.answer('article.php', ok({ title: '关于我们', content: '<p>岚栖</p>' })),
-    reaches: [],
-  },
-  {
-    url: 'pages/order/pingjialist?goods_id=5',
-    answers: (p) =>
-      p.answer(
-        'goods.php',
-        'pingjia',
-        ok({ list: [{ user_name: '小鱼', time: '2026-01-02', pingjia: '<p>好</p>', img1: img('r1') }] }),
-      ),
-    reaches: [],
-  },
-]
+// Every built screen, with answers that give it something to show: the
+// screens of each subsystem keep their entries in its file of ./walked.
+const BY_AREA = {
+  storefront: STOREFRONT,
+  checkout: CHECKOUT,
+  account: ACCOUNT,
+  orders: ORDERS,
+  wallet: WALLET,
+  membership: MEMBERSHIP,
+  nearby: NEARBY,
+  backoffice: BACKOFFICE,
+  supply: SUPPLY,
+  messages: MESSAGES,
+} satisfies Record<Area, Walked[]>
+const SCREENS: Walked[] = Object.values(BY_AREA).flat()
 
 const routeOf = (url: string) => url.split('?')[0]
 
@@ -349,6 +94,13 @@ const button = (w: VueWrapper, text: string) => {
 test('every built screen is walked below', () => {
   const built = Object.keys(views).map((k) => k.replace(/^\.\.\/screens\//, '').replace(/\/view\.vue$/, ''))
   expect(SCREENS.map((s) => folderOf(routeOf(s.url))).sort()).toEqual(built.sort())
+})
+
+test("each subsystem's file of ./walked holds its own screens", () => {
+  const elsewhere = Object.entries(BY_AREA).flatMap(([area, walked]) =>
+    walked.filter((w) => !folderOf(routeOf(w.url))?.startsWith(`${area}/`)).map((w) => `${area}: ${w.url}`),
+  )
+  expect(elsewhere).toEqual([])
 })
 
 describe('tapping every control of a screen runs its handler without an error', () => {

@@ -30,6 +30,14 @@ const ORDERS = [
   card(3, 3),
 ]
 
+const LINE = {
+  goods_thumb: 'files/g1.jpg',
+  goods_name: '保温杯',
+  goods_price: '59.00',
+  goods_attr: '红色',
+  goods_number: 1,
+}
+
 export const WALKED: Walked[] = [
   {
     url: 'pages/order/order?Inv=0',
@@ -80,4 +88,49 @@ export const WALKED: Walked[] = [
   },
   // A fixed layout: its buttons are off, so there is nothing to tap.
   { url: 'pages/order_list/order_list', answers: () => undefined, reaches: [] },
+  {
+    // The request moves on as it is filed: the choice of kind, the form,
+    // then (approved) the return parcel, then the wait for the shop.
+    url: 'pages/order/back_order?order_id=9&rec_id=31',
+    answers: (p) => {
+      let step = 0
+      p.answer('order_back.php', (f: Record<string, string>) => {
+        if (f.act === 'back_tijiao') step = 3
+        if (f.act === 'back_tijiao2') step = 4
+        return f.act === 'order_goods_info'
+          ? ok({ back_goods_info: LINE, step, user_money: '59.00', frozen_money: '5.00', order_status: 2, type: 1 })
+          : ok({ msg: '提交成功' })
+      })
+    },
+    reaches: ['退货退款', '仅退款', '上一步', '请输入退款原因', '上传图片1', '上传图片2', '提交', '请输入快递单号'],
+  },
+  {
+    url: 'pages/order/back?order_id=9&rec_id=31&type=2',
+    answers: (p) => p.answer('order_back.php', ok({ msg: '提交成功' })),
+    reaches: ['请输入退款原因', '提交'],
+  },
+  {
+    // A review already written, so both boxes show a picture.
+    url: 'pages/order/pingjia?order_id=9',
+    answers: (p) => {
+      p.chosenImages.push(['/album/1.jpg'], ['/album/2.jpg'])
+      p.answer(
+        'order_pingjia.php',
+        ok({ order_pingjia: { pingjia: '很好', img1: 'http://mall.test/oss/a1', img2: '' } }),
+      ).answer('order_pingjia.php', 'ping', ok({ msg: '评价成功' }))
+    },
+    reaches: ['请输入评价内容', '更换图片1', '添加图片2', '提交'],
+  },
+  {
+    url: 'pages/logs/wuliu?order_id=12',
+    answers: (p) =>
+      p.answer(
+        'order_invoice.php',
+        ok({
+          order_info: { invoice_name: '顺丰速运', invoice_no: 'SF1234567890' },
+          data: [{ context: '已揽收', desc: '杭州仓 已揽收', time: '2026-12-22 18:02:00' }],
+        }),
+      ),
+    reaches: ['运单号：SF1234567890（点击复制）'],
+  },
 ]

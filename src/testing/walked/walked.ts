@@ -9,4 +9,20 @@ export interface Walked {
   reaches: string[]
 }
 
+// Small answers, one shape per script as the demo back end sends it.
+
 export const ok = (data: Record<string, unknown> = {}) => ({ return: 1, code: 1, msg: '操作成功', ...data })
+
+export const img = (name: string) => `http://mall.test/files/${name}.jpg`
+
+/** A goods card of a list. */
+export const card = (id: number, extra: Record<string, unknown> = {}) => ({
+  goods_id: id,
+  goods_name: `商品${id}`,
+  goods_thumb: img(`g${id}`),
+  shop_price: '59.00',
+  market_price: '99.00',
+  huijinquan: '5.00',
+  jifen: '10',
+  ...extra,
+})
