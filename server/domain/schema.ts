@@ -1,8 +1,8 @@
-import { defineMigration, defineStore } from './db'
+import { defineMigration, defineStore } from '../plumbing/db'
 // Their migrations belong to the schema wherever a script uses them.
-import './ledger'
-import './orders'
-import './zone'
+import './money/ledger'
+import './orders/orders'
+import './membership/zone'
 
 // The tables every part of the mall shares. Money and asset figures are kept
 // in cents (integers) and shown as "12.50".

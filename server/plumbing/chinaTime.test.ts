@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { buy } from '../domain/orders/fixtures'
 import { dateText } from './api'
 import { chinaDateTime, chinaDay, chinaMoment, chinaTime } from './chinaTime'
-import { buy } from './order_fixtures'
 import { type TestServer, testServer } from './testing'
 
 // Run on a server far from China: every time written out must still be China's.

@@ -4,7 +4,7 @@ import { serverConfig } from './config'
 import { type DB, migrate, openDb, prepareDb, STATEMENT_CACHE_SIZE } from './db'
 import { loadModules } from './http'
 import { guestCtx } from './testing'
-import './schema'
+import '../domain/schema'
 
 let db: DB
 afterEach(() => db?.close())

@@ -7,15 +7,29 @@ import compress from '@fastify/compress'
 import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
-import { userBySession } from './accounts'
+import { userBySession } from '../domain/accounts/accounts'
 import { type Answer, type Base, type Ctx, type Fields, findHandler, Outcome, type UserRow } from './api'
 import type { ServerConfig } from './config'
 import { type DB, prepareDb } from './db'
 import { actName, frameworkLogger, type ServerLog } from './log'
-import './schema'
+import '../domain/schema'
 
-const here = dirname(fileURLToPath(import.meta.url))
-const MODULE_DIRS = ['mall', 'supplier', 'supply']
+const SERVER = join(dirname(fileURLToPath(import.meta.url)), '..')
+/** Where the modules live that register scripts, routes, tables, migrations and seeds, in loading order. */
+const MODULE_DIRS = ['endpoints/mall', 'endpoints/supplier', 'endpoints/supply', 'domain']
+
+/** Every module file under `dir`, sorted by path; tests and their fixtures are no part of the server. */
+function moduleFiles(dir: string): string[] {
+  if (!existsSync(dir)) return []
+  return readdirSync(dir, { withFileTypes: true })
+    .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0))
+    .flatMap((e) => {
+      const path = join(dir, e.name)
+      if (e.isDirectory()) return moduleFiles(path)
+      const isModule = e.name.endsWith('.ts') && !/\.(test|d)\.ts$/.test(e.name) && e.name !== 'fixtures.ts'
+      return isModule ? [path] : []
+    })
+}
 
 /** Largest form body the API reads. */
 const BODY_LIMIT = 1024 * 1024
@@ -24,16 +38,10 @@ export const REQUEST_TIMEOUT_MS = 120_000
 /** A connection that sends nothing for this long is dropped. */
 export const CONNECTION_TIMEOUT_MS = 60_000
 
-/** Imports every endpoint module; each registers its scripts, acts and tables. */
+/** Imports every endpoint and domain module; each registers its scripts, acts, routes, tables and migrations. */
 export async function loadModules(): Promise<void> {
-  for (const dir of MODULE_DIRS) {
-    const full = join(here, dir)
-    if (!existsSync(full)) continue
-    for (const file of readdirSync(full).sort()) {
-      if (!file.endsWith('.ts') || file.endsWith('.test.ts') || file.endsWith('.d.ts')) continue
-      await import(pathToFileURL(join(full, file)).href)
-    }
-  }
+  for (const dir of MODULE_DIRS)
+    for (const file of moduleFiles(join(SERVER, dir))) await import(pathToFileURL(file).href)
 }
 
 /** Extra routes of a module that are not endpoint scripts (uploads, pictures). */

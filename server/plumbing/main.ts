@@ -1,10 +1,10 @@
 import { join } from 'node:path'
-import { DEMO_ACCOUNTS } from './accounts'
+import { DEMO_ACCOUNTS } from '../domain/accounts/accounts'
+import { expireUnpaidOrders } from '../domain/orders/orders'
 import { serverConfig } from './config'
 import { openDb, prepareDb } from './db'
 import { buildServer, loadModules } from './http'
 import { consoleLog } from './log'
-import { expireUnpaidOrders } from './orders'
 import { withSecrets } from './secrets'
 
 // The keys come from their settings or are made and kept in the data folder on the first start.

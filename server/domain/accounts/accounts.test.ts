@@ -1,5 +1,7 @@
 import { randomBytes, scryptSync } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { migrate } from '../../plumbing/db'
+import { type TestServer, testServer } from '../../plumbing/testing'
 import {
   checkedLoginPassword,
   checkedPayPassword,
@@ -10,8 +12,6 @@ import {
   PAY_UNSET,
   verifyPayPassword,
 } from './accounts'
-import { migrate } from './db'
-import { type TestServer, testServer } from './testing'
 
 const WRONG = '支付密码错误'
 const LOCKED = '支付密码错误次数过多，请15分钟后再试'

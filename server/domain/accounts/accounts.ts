@@ -1,9 +1,9 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
-import type { UserRow } from './api'
-import { now, refuse } from './api'
-import type { ServerConfig } from './config'
-import type { DB } from './db'
-import { defineMigration, defineStore } from './db'
+import type { UserRow } from '../../plumbing/api'
+import { now, refuse } from '../../plumbing/api'
+import type { ServerConfig } from '../../plumbing/config'
+import type { DB } from '../../plumbing/db'
+import { defineMigration, defineStore } from '../../plumbing/db'
 
 export interface DemoAccount {
   role: string

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, test } from 'vitest'
-import { type DB, migrate, openDb, prepareDb } from './db'
+import { type DB, migrate, openDb, prepareDb } from '../../plumbing/db'
 import { bankCardOf, DEMO_CARDS, idNumber, regionOfIdNumber } from './identity'
 import './accounts'
-import './schema'
+import '../schema'
 
 describe('the ID number', () => {
   test.each([

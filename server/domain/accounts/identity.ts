@@ -1,6 +1,6 @@
-import { now } from './api'
-import { type DB, defineMigration, defineStore } from './db'
-import { regionPath } from './regions'
+import { now } from '../../plumbing/api'
+import { type DB, defineMigration, defineStore } from '../../plumbing/db'
+import { regionPath } from '../addresses/regions'
 
 // Who a user is (the real-name record) and where withdrawals are paid (the
 // bank card): one row per user each. The demo has no outside identity check,

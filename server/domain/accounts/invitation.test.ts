@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
-import { migrate } from './db'
+import { migrate } from '../../plumbing/db'
+import { type TestServer, testServer } from '../../plumbing/testing'
 import { giveInvitationCode, INVITATION_ALPHABET, invitationCode, inviterOf } from './invitation'
-import { type TestServer, testServer } from './testing'
 
 let s: TestServer
 beforeEach(async () => {

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto'
+import { type DB, defineMigration, defineStore } from '../../plumbing/db'
 import { DEMO_ACCOUNTS } from './accounts'
-import { type DB, defineMigration, defineStore } from './db'
 
 // Every account has one invitation code that others type when they register,
 // making its owner their inviter. Codes are read aloud and copied by hand, so

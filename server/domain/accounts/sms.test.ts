@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
-import { serverConfig } from '../config'
-import { type TestServer, testServer } from '../testing'
+import { serverConfig } from '../../plumbing/config'
+import { type TestServer, testServer } from '../../plumbing/testing'
 import { checkSmsCode, issueSmsCode, requireSmsCode, SMS_MAX_TRIES } from './sms'
 
 let s: TestServer

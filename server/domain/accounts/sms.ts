@@ -1,9 +1,9 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
-import { retryText } from '../accounts'
-import { type Answer, type Ctx, defineScript, now, Outcome, ok, refuse, text } from '../api'
-import type { ServerConfig } from '../config'
-import { type DB, defineMigration, defineStore } from '../db'
-import { defineRoutes, refusal } from '../http'
+import { type Answer, type Ctx, defineScript, now, Outcome, ok, refuse, text } from '../../plumbing/api'
+import type { ServerConfig } from '../../plumbing/config'
+import { type DB, defineMigration, defineStore } from '../../plumbing/db'
+import { defineRoutes, refusal } from '../../plumbing/http'
+import { retryText } from './accounts'
 
 // SMS verification codes. The demo sends no SMS: the code goes to the server
 // log instead. Only a salted hash is kept, one live code per number; a code

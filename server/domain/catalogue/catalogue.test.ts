@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, test } from 'vitest'
-import { type TestServer, testServer } from '../testing'
+import { type TestServer, testServer } from '../../plumbing/testing'
 import { CATEGORIES } from './catalogue'
 
 // Other screens and journeys lean on the demo catalogue's shape; these are its promises.

@@ -1,5 +1,5 @@
-import { absolute, type Ctx, yuan } from '../api'
-import { type DB, defineStore } from '../db'
+import { absolute, type Ctx, yuan } from '../../plumbing/api'
+import { type DB, defineStore } from '../../plumbing/db'
 
 // The demo catalogue: the twenty home-screen categories, three shops and 48
 // goods. Pictures are drawn by the server (see pictures.ts); paths are stored

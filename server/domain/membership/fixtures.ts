@@ -1,5 +1,5 @@
-import type { DB } from './db'
-import { PAID } from './orders'
+import type { DB } from '../../plumbing/db'
+import { PAID } from '../orders/orders'
 
 // Small member trees and paid orders for the tests of the team, the agent
 // figures and the scripts that show them.

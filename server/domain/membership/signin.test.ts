@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest'
-import { chinaDay, chinaDayStart } from './chinaTime'
-import { ledgerMismatches } from './ledger'
+import { chinaDay, chinaDayStart } from '../../plumbing/chinaTime'
+import { type TestServer, testServer } from '../../plumbing/testing'
+import { ledgerMismatches } from '../money/ledger'
+import { addMember } from './fixtures'
 import { SIGN_IN_POINTS, signedDays, signedInToday, signIn } from './signin'
-import { addMember } from './team_fixtures'
-import { type TestServer, testServer } from './testing'
 
 let s: TestServer
 beforeAll(async () => {

@@ -1,7 +1,7 @@
-import { now } from './api'
-import { chinaDay } from './chinaTime'
-import { type DB, defineMigration } from './db'
-import { type Cause, moveMoney } from './ledger'
+import { now } from '../../plumbing/api'
+import { chinaDay } from '../../plumbing/chinaTime'
+import { type DB, defineMigration } from '../../plumbing/db'
+import { type Cause, moveMoney } from '../money/ledger'
 
 const DAY = 24 * 3600
 

@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { checkPassword } from './accounts'
-import { invitationCode } from './invitation'
-import { ledgerMismatches } from './ledger'
-import { AFTER_SALES, CANCELLED, DONE, REFUNDED, UNPAID } from './orders'
+import { type TestServer, testServer } from '../../plumbing/testing'
+import { checkPassword } from '../accounts/accounts'
+import { invitationCode } from '../accounts/invitation'
+import { ledgerMismatches } from '../money/ledger'
+import { AFTER_SALES, CANCELLED, DONE, REFUNDED, UNPAID } from '../orders/orders'
+import { addGoods, addMember, addOrder, refundLine, setParent } from './fixtures'
 import {
   downline,
   inDownline,
@@ -15,8 +17,6 @@ import {
   teamList,
   teamRankName,
 } from './team'
-import { addGoods, addMember, addOrder, refundLine, setParent } from './team_fixtures'
-import { type TestServer, testServer } from './testing'
 import { ZONE } from './zone'
 
 let s: TestServer

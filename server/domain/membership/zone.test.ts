@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { findHandler } from './api'
-import { serverConfig } from './config'
-import { type DB, migrate, openDb, prepareDb } from './db'
-import { loadModules } from './http'
-import { guestCtx, type TestServer, testServer } from './testing'
+import { findHandler } from '../../plumbing/api'
+import { serverConfig } from '../../plumbing/config'
+import { type DB, migrate, openDb, prepareDb } from '../../plumbing/db'
+import { loadModules } from '../../plumbing/http'
+import { guestCtx, type TestServer, testServer } from '../../plumbing/testing'
 import { NEWCOMER_GIFT_ID, SIGN_IN_GIFT_ID, ZONE } from './zone'
 
 // The zone's areas, offers and gifts as the demo seeds them, and the

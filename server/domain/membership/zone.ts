@@ -1,6 +1,6 @@
-import type { ZoneGoods } from '../src/contracts/membership'
-import { type Ctx, yuan } from './api'
-import { type DB, defineMigration, defineStore, seededBefore } from './db'
+import type { ZoneGoods } from '../../../src/contracts/membership'
+import { type Ctx, yuan } from '../../plumbing/api'
+import { type DB, defineMigration, defineStore, seededBefore } from '../../plumbing/db'
 import {
   addGallery,
   type GoodsCardRow,
@@ -8,7 +8,7 @@ import {
   goodsDescription,
   goodsThumbPath,
   yuanToCents,
-} from './mall/catalogue'
+} from '../catalogue/catalogue'
 
 // The privilege zone: special-offer goods and the two gifts are ordinary goods
 // rows, and the zone's areas and their sub-categories ordinary categories,

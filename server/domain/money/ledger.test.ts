@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest'
-import { createTables, type DB, migrate, openDb, prepareDb } from './db'
-import { loadModules } from './http'
+import { createTables, type DB, migrate, openDb, prepareDb } from '../../plumbing/db'
+import { loadModules } from '../../plumbing/http'
 import { ACCOUNTS, ledgerMismatches, moveMoney } from './ledger'
 
 await loadModules()

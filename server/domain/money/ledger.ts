@@ -1,5 +1,5 @@
-import { now, Outcome } from './api'
-import { type DB, defineMigration, defineStore } from './db'
+import { now, Outcome } from '../../plumbing/api'
+import { type DB, defineMigration, defineStore } from '../../plumbing/db'
 
 // Every account of a user (cash, vouchers, each kind of points) is a column of
 // `users` in cents, and every change of one is a row of `account_log` with the

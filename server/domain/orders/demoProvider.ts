@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto'
-import { now, refuse, yuan } from './api'
-import type { ServerConfig } from './config'
-import type { DB } from './db'
+import { now, refuse, yuan } from '../../plumbing/api'
+import type { ServerConfig } from '../../plumbing/config'
+import type { DB } from '../../plumbing/db'
 import {
   acceptNotice,
   isProvider,

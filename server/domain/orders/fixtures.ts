@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto'
-import { now } from './api'
-import type { DB } from './db'
+import { now } from '../../plumbing/api'
+import type { DB } from '../../plumbing/db'
+import type { TestServer } from '../../plumbing/testing'
 import { SHIPPED } from './orders'
-import type { TestServer } from './testing'
 
 // Orders made for the tests of the order scripts the way the app makes them:
 // a checkout through flow.php, shipping as the shop does it, pictures as the

@@ -1,7 +1,7 @@
-import { now } from './api'
-import type { ServerConfig } from './config'
-import { type DB, defineMigration } from './db'
-import { cancelUnpaidSupplyOrder, unpaidSupplyOrdersBefore } from './supply/orders'
+import { now } from '../../plumbing/api'
+import type { ServerConfig } from '../../plumbing/config'
+import { type DB, defineMigration } from '../../plumbing/db'
+import { cancelUnpaidSupplyOrder, unpaidSupplyOrdersBefore } from '../supply/orders'
 
 // What happens to an order over its life that more than one script needs:
 // an unpaid order holds its stock until it is paid, cancelled, or expires.

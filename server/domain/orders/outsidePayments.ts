@@ -1,11 +1,11 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
-import type { WxpayOrder } from '../src/contracts/flow'
-import { cents, type Fields, now, refuse, yuan } from './api'
-import type { ServerConfig } from './config'
-import { type DB, defineMigration, defineStore, placeholders } from './db'
-import { defineRoutes } from './http'
-import { moveMoney } from './ledger'
-import { settleScanPayment } from './offline'
+import type { WxpayOrder } from '../../../src/contracts/flow'
+import { cents, type Fields, now, refuse, yuan } from '../../plumbing/api'
+import type { ServerConfig } from '../../plumbing/config'
+import { type DB, defineMigration, defineStore, placeholders } from '../../plumbing/db'
+import { defineRoutes } from '../../plumbing/http'
+import { moveMoney } from '../money/ledger'
+import { settleScanPayment } from '../shops/offline'
 import { expireUnpaidOrders, PAID, UNPAID } from './orders'
 
 // Payments through Alipay and WeChat Pay. A checkout paid outside gets a

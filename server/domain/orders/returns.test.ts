@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
-import { Outcome } from './api'
-import { ledgerMismatches } from './ledger'
-import { buy, figures, linesOf, orderState, seededOrder, ship, stockOf } from './order_fixtures'
+import { Outcome } from '../../plumbing/api'
+import { type TestServer, testServer } from '../../plumbing/testing'
+import { ledgerMismatches } from '../money/ledger'
+import { buy, figures, linesOf, orderState, seededOrder, ship, stockOf } from './fixtures'
 import { fileReturn, REFUND_ONLY, RETURN_GOODS, receiveReturn, returnOfLine, reviewReturn } from './returns'
-import { type TestServer, testServer } from './testing'
 
 let s: TestServer
 let key: string

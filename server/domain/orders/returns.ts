@@ -1,6 +1,6 @@
-import { type Fields, int, now, refuse, required, text } from './api'
-import { type DB, defineStore, placeholders } from './db'
-import { type Account, moveMoney } from './ledger'
+import { type Fields, int, now, refuse, required, text } from '../../plumbing/api'
+import { type DB, defineStore, placeholders } from '../../plumbing/db'
+import { type Account, moveMoney } from '../money/ledger'
 import { AFTER_SALES, PAID, REFUNDED, SHIPPED } from './orders'
 
 // Returns and refunds, one request per order line. The buyer files it (the

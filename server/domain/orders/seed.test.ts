@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { now } from '../api'
-import { ledgerMismatches } from '../ledger'
-import { figures, linesOf, orderState, seededOrder, stockOf } from '../order_fixtures'
-import { expireUnpaidOrders } from '../orders'
-import { type TestServer, testServer } from '../testing'
+import { now } from '../../plumbing/api'
+import { type TestServer, testServer } from '../../plumbing/testing'
+import { ledgerMismatches } from '../money/ledger'
+import { figures, linesOf, orderState, seededOrder, stockOf } from './fixtures'
+import { expireUnpaidOrders } from './orders'
 
 let s: TestServer
 beforeAll(async () => {

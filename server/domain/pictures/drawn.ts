@@ -1,6 +1,6 @@
 import type { FastifyReply } from 'fastify'
-import type { DB } from '../db'
-import { defineRoutes } from '../http'
+import type { DB } from '../../plumbing/db'
+import { defineRoutes } from '../../plumbing/http'
 
 // The demo's pictures are drawn here rather than shipped: small SVGs in a
 // colour derived from the id, so every goods, shop and user looks distinct and

@@ -1,4 +1,4 @@
-import { type DB, defineMigration } from './db'
+import { type DB, defineMigration } from '../../plumbing/db'
 
 // A user's application for a shop: one per user, kept after its review so
 // that the applicant sees what happened to it. Approval makes the shop

@@ -1,16 +1,16 @@
-import { now, refuse } from './api'
-import type { DB } from './db'
-import { ownShop } from './mall/user_money'
-import { receivingCodeOf } from './offline'
-import { regionName } from './regions'
+import { ownShop } from '../../endpoints/mall/user_money'
+import { NO_PLEDGE } from '../../endpoints/supplier/zhiya'
+import { now, refuse } from '../../plumbing/api'
+import type { DB } from '../../plumbing/db'
+import { regionName } from '../addresses/regions'
 import {
   APPLICATION_APPROVED,
   APPLICATION_PENDING,
   APPLICATION_REJECTED,
   type ApplicationRow,
   applicationOf,
-} from './shopApplications'
-import { NO_PLEDGE } from './supplier/zhiya'
+} from './applications'
+import { receivingCodeOf } from './offline'
 
 // The review of a shop application. There is no admin screen: the command
 // scripts/approve-shop.ts calls these. Each decides a pending application

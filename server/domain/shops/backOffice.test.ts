@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
-import type { Fields } from '../api'
-import { linesOf, orderState, seededOrder } from '../order_fixtures'
-import { PAID } from '../orders'
-import { type TestServer, testServer } from '../testing'
+import type { Fields } from '../../plumbing/api'
+import { type TestServer, testServer } from '../../plumbing/testing'
+import { linesOf, orderState, seededOrder } from '../orders/fixtures'
+import { PAID } from '../orders/orders'
 
 // Every back-office script answers through one access check, and binds what
 // it reads and writes to the caller's shop.

@@ -1,5 +1,5 @@
-import { now } from '../api'
-import { type DB, defineMigration, defineStore, seededBefore } from '../db'
+import { now } from '../../plumbing/api'
+import { type DB, defineMigration, defineStore, seededBefore } from '../../plumbing/db'
 
 // The back office's own tables: the carriers a shop ships with, the shop
 // levels and the pledge each shop has put up for its level, and the demo

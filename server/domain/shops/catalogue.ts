@@ -1,4 +1,4 @@
-import { type DB, defineMigration, defineStore, seededBefore } from '../db'
+import { type DB, defineMigration, defineStore, seededBefore } from '../../plumbing/db'
 
 // What a shop keeps about its own goods: its two-level categories, its goods
 // types with their attributes, and the columns a shop's goods carry beyond

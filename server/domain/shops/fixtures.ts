@@ -1,6 +1,6 @@
-import type { Fields } from '../api'
-import type { DB } from '../db'
-import type { TestServer } from '../testing'
+import type { Fields } from '../../plumbing/api'
+import type { DB } from '../../plumbing/db'
+import type { TestServer } from '../../plumbing/testing'
 
 // What the tests of a shop's goods, categories and attributes share: calls
 // as the back office makes them, and rows of a shop the demo merchant does

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest'
-import { type DB, migrate, openDb, prepareDb } from './db'
-import { loadModules } from './http'
+import { type DB, migrate, openDb, prepareDb } from '../../plumbing/db'
+import { loadModules } from '../../plumbing/http'
 import { addMerchants, metresBetween } from './offline'
 
 // The demo's offline merchants and receiving codes, on a new database and on

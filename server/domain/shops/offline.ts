@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
-import { dateText, type Fields, now, refuse } from './api'
-import { type DB, defineMigration, defineStore, seededBefore } from './db'
-import { type Cause, moveMoney, REPEAT_SECONDS } from './ledger'
+import { dateText, type Fields, now, refuse } from '../../plumbing/api'
+import { type DB, defineMigration, defineStore, seededBefore } from '../../plumbing/db'
+import { type Cause, moveMoney, REPEAT_SECONDS } from '../money/ledger'
 
 // Offline merchants are ordinary shops with a street category, a position
 // (WGS-84 degrees, the system phones and browsers report) and the address of

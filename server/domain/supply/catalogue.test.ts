@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { type DB, migrate, openDb, prepareDb } from '../db'
-import { loadModules } from '../http'
+import { type DB, migrate, openDb, prepareDb } from '../../plumbing/db'
+import { loadModules } from '../../plumbing/http'
 import { categoryWithChildren } from './catalogue'
 
 let db: DB

@@ -1,5 +1,5 @@
-import type { DB } from '../db'
-import { defineMigration } from '../db'
+import type { DB } from '../../plumbing/db'
+import { defineMigration } from '../../plumbing/db'
 
 // The supply-chain catalogue: a second catalogue beside the mall's, with its
 // own ids. Categories have two levels; a goods item belongs to one category

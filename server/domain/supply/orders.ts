@@ -1,4 +1,4 @@
-import { type DB, defineMigration } from '../db'
+import { type DB, defineMigration } from '../../plumbing/db'
 
 // Supply-chain orders, their lines and what happens to them over their life.
 // The app only places one: it holds its units' stock from then on, until it

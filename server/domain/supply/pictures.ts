@@ -1,6 +1,6 @@
-import type { DB } from '../db'
-import { defineRoutes } from '../http'
-import { detailSvg, goodsSvg, logoSvg, notFound, sendSvg } from '../mall/pictures'
+import type { DB } from '../../plumbing/db'
+import { defineRoutes } from '../../plumbing/http'
+import { detailSvg, goodsSvg, logoSvg, notFound, sendSvg } from '../pictures/drawn'
 import { topCategoryOf } from './catalogue'
 
 // The supply-chain catalogue's pictures, drawn like the mall's (same shapes

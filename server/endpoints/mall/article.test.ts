@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { migrate } from '../db'
-import { type TestServer, testServer } from '../testing'
+import { migrate } from '../../plumbing/db'
+import { type TestServer, testServer } from '../../plumbing/testing'
 
 let s: TestServer
 beforeAll(async () => {

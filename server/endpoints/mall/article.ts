@@ -1,6 +1,6 @@
-import { type Ctx, dateText, defineScript, int, ok, refuse } from '../api'
-import { chinaMoment } from '../chinaTime'
-import { type DB, defineMigration, defineStore } from '../db'
+import { type Ctx, dateText, defineScript, int, ok, refuse } from '../../plumbing/api'
+import { chinaMoment } from '../../plumbing/chinaTime'
+import { type DB, defineMigration, defineStore } from '../../plumbing/db'
 
 // Published articles: the message centre's notices (category 1) and the
 // pages the personal centre opens directly ("关于我们" is article 1).

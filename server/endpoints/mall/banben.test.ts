@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest'
-import { testServer } from '../testing'
+import { testServer } from '../../plumbing/testing'
 
 test("by default the app's own version is offered, so no update", async () => {
   const s = await testServer()

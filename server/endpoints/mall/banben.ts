@@ -1,4 +1,4 @@
-import { defineScript, ok } from '../api'
+import { defineScript, ok } from '../../plumbing/api'
 
 // The version on offer is the server's setting; by default the app's own, so
 // no update is offered.

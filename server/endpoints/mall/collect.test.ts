@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
-import { type TestServer, testServer } from '../testing'
+import { type TestServer, testServer } from '../../plumbing/testing'
 
 const SHOP = 901
 let s: TestServer

@@ -1,5 +1,5 @@
-import { absolute, type Ctx, defineScript, int, now, ok, refuse, yuan } from '../api'
-import { type DB, defineStore } from '../db'
+import { absolute, type Ctx, defineScript, int, now, ok, refuse, yuan } from '../../plumbing/api'
+import { type DB, defineStore } from '../../plumbing/db'
 import { followerCount, supplierOf } from './supplier'
 
 // The demo shopper starts with two followed shops and a few favourites, so

@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { AreaGoodsAnswer, GiftAnswer, MemberCardAnswer, ZoneGoodsAnswer } from '../../src/contracts/membership'
-import { now } from '../api'
-import { chinaDay } from '../chinaTime'
-import { TEST_ORIGIN } from '../order_fixtures'
-import { AFTER_SALES, CANCELLED, DONE, PAID, RECEIVED, REFUNDED, SHIPPED, UNPAID } from '../orders'
-import { signIn } from '../signin'
-import { contractProblems, type TestServer, testServer } from '../testing'
-import { NEWCOMER_GIFT_ID, OFFERS, SIGN_IN_GIFT_ID } from '../zone'
+import { AreaGoodsAnswer, GiftAnswer, MemberCardAnswer, ZoneGoodsAnswer } from '../../../src/contracts/membership'
+import { signIn } from '../../domain/membership/signin'
+import { NEWCOMER_GIFT_ID, OFFERS, SIGN_IN_GIFT_ID } from '../../domain/membership/zone'
+import { TEST_ORIGIN } from '../../domain/orders/fixtures'
+import { AFTER_SALES, CANCELLED, DONE, PAID, RECEIVED, REFUNDED, SHIPPED, UNPAID } from '../../domain/orders/orders'
+import { now } from '../../plumbing/api'
+import { chinaDay } from '../../plumbing/chinaTime'
+import { contractProblems, type TestServer, testServer } from '../../plumbing/testing'
 
 let s: TestServer
 let shopper: string

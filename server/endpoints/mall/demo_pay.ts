@@ -1,8 +1,8 @@
 import formbody from '@fastify/formbody'
-import { Outcome, ok, text, yuan } from '../api'
-import { payAtDemoProvider } from '../demoProvider'
-import { defineRoutes, fieldsOf } from '../http'
-import { CREDITED_BACK } from '../outsidePayments'
+import { payAtDemoProvider } from '../../domain/orders/demoProvider'
+import { CREDITED_BACK } from '../../domain/orders/outsidePayments'
+import { Outcome, ok, text, yuan } from '../../plumbing/api'
+import { defineRoutes, fieldsOf } from '../../plumbing/http'
 
 // POST /demo/pay, fields `provider` ("alipay" or "wxpay") and `order` (the
 // order as the phone's payment service takes it: the Alipay text, or the JSON

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { MoveAnswer } from '../../src/contracts/wallet'
-import type { Fields } from '../api'
-import { ledgerMismatches, REPEAT_SECONDS } from '../ledger'
-import { contractProblems, type TestServer, testServer } from '../testing'
+import { MoveAnswer } from '../../../src/contracts/wallet'
+import { ledgerMismatches, REPEAT_SECONDS } from '../../domain/money/ledger'
+import type { Fields } from '../../plumbing/api'
+import { contractProblems, type TestServer, testServer } from '../../plumbing/testing'
 
 let s: TestServer
 let shopper: string

@@ -1,8 +1,8 @@
-import type { MoveAnswer } from '../../src/contracts/wallet'
-import { verifyPayPassword } from '../accounts'
-import { type Ctx, cents, defineScript, ok, type UserRow } from '../api'
-import type { DB } from '../db'
-import { type Account, type Cause, justMoved, moveMoney, moveRefusal } from '../ledger'
+import type { MoveAnswer } from '../../../src/contracts/wallet'
+import { verifyPayPassword } from '../../domain/accounts/accounts'
+import { type Account, type Cause, justMoved, moveMoney, moveRefusal } from '../../domain/money/ledger'
+import { type Ctx, cents, defineScript, ok, type UserRow } from '../../plumbing/api'
+import type { DB } from '../../plumbing/db'
 import { ownShop } from './user_money'
 
 // Vouchers to another member (transfer), and a merchant's vouchers burnt in

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { InvitationAnswer } from '../../src/contracts/membership'
-import { invitationCode } from '../invitation'
-import { addMember } from '../team_fixtures'
-import { contractProblems, type TestServer, testServer } from '../testing'
-import { issueSmsCode } from './sms'
+import { InvitationAnswer } from '../../../src/contracts/membership'
+import { invitationCode } from '../../domain/accounts/invitation'
+import { issueSmsCode } from '../../domain/accounts/sms'
+import { addMember } from '../../domain/membership/fixtures'
+import { contractProblems, type TestServer, testServer } from '../../plumbing/testing'
 
 let s: TestServer
 beforeAll(async () => {

@@ -1,8 +1,8 @@
-import type { InvitationAnswer } from '../../src/contracts/membership'
-import { defineScript, ok } from '../api'
-import type { DB } from '../db'
-import { defineRoutes } from '../http'
-import { giveInvitationCode, invitationCode } from '../invitation'
+import type { InvitationAnswer } from '../../../src/contracts/membership'
+import { giveInvitationCode, invitationCode } from '../../domain/accounts/invitation'
+import { defineScript, ok } from '../../plumbing/api'
+import type { DB } from '../../plumbing/db'
+import { defineRoutes } from '../../plumbing/http'
 
 // The invitation: a link that the member's id completes (the QR code of the
 // invitation screen) and his code. The link opens the registration screen

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
-import { ExchangeGoodsAnswer, ExchangeGoodsListAnswer, MoveAnswer } from '../../src/contracts/wallet'
-import type { Fields } from '../api'
-import { ledgerMismatches, moveMoney } from '../ledger'
-import { contractProblems, type TestServer, testServer } from '../testing'
+import { ExchangeGoodsAnswer, ExchangeGoodsListAnswer, MoveAnswer } from '../../../src/contracts/wallet'
+import { ledgerMismatches, moveMoney } from '../../domain/money/ledger'
+import type { Fields } from '../../plumbing/api'
+import { contractProblems, type TestServer, testServer } from '../../plumbing/testing'
 
 let s: TestServer
 let shopper: string

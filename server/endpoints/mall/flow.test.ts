@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
-import { CartAnswer, ConfirmationAnswer, PaymentAnswer } from '../../src/contracts/flow'
-import type { DB } from '../db'
-import { ledgerMismatches } from '../ledger'
-import { expireUnpaidOrders } from '../orders'
-import { contractProblems, type TestServer, testServer } from '../testing'
+import { CartAnswer, ConfirmationAnswer, PaymentAnswer } from '../../../src/contracts/flow'
+import { ledgerMismatches } from '../../domain/money/ledger'
+import { expireUnpaidOrders } from '../../domain/orders/orders'
+import type { DB } from '../../plumbing/db'
+import { contractProblems, type TestServer, testServer } from '../../plumbing/testing'
 
 let s: TestServer
 let key: string

@@ -1,5 +1,14 @@
-import type { CartAnswer, ConfirmationAnswer, PaymentAnswer, PaymentMethod, ShopGroup } from '../../src/contracts/flow'
-import { verifyPayPassword } from '../accounts'
+import type {
+  CartAnswer,
+  ConfirmationAnswer,
+  PaymentAnswer,
+  PaymentMethod,
+  ShopGroup,
+} from '../../../src/contracts/flow'
+import { verifyPayPassword } from '../../domain/accounts/accounts'
+import { type Account, moveMoney } from '../../domain/money/ledger'
+import { CANCELLED, expireUnpaidOrders, PAID as ORDER_PAID, shopName, UNPAID } from '../../domain/orders/orders'
+import { PAYMENT_FLAGS } from '../../domain/shops/catalogue'
 import {
   absolute,
   type Ctx,
@@ -15,13 +24,10 @@ import {
   refuse,
   text,
   yuan,
-} from '../api'
-import { type DB, defineMigration, defineStore, placeholders } from '../db'
-import { type Account, moveMoney } from '../ledger'
-import { CANCELLED, expireUnpaidOrders, PAID as ORDER_PAID, shopName, UNPAID } from '../orders'
-import { PAYMENT_FLAGS } from '../supplier/catalogue'
-import { deliveryAddress, fullAddress, listedAddress } from './address'
+} from '../../plumbing/api'
+import { type DB, defineMigration, defineStore, placeholders } from '../../plumbing/db'
 import { resolveChoice } from './goods'
+import { deliveryAddress, fullAddress, listedAddress } from './goods_address'
 import { closeOpenPayments, startOutsidePayment } from './pay_notify'
 
 // The cart, the order confirmation and the payment of a checkout. A checkout

@@ -1,5 +1,5 @@
-import { absolute, type Ctx, dateText, defineScript, idList, int, now, ok, refuse, yuan } from '../api'
-import { type DB, defineStore } from '../db'
+import { absolute, type Ctx, dateText, defineScript, idList, int, now, ok, refuse, yuan } from '../../plumbing/api'
+import { type DB, defineStore } from '../../plumbing/db'
 
 // Goods detail: the goods with its gallery, tags and attribute groups, the
 // price and picture of an attribute choice, the cart line that "buy now" and

@@ -1,7 +1,7 @@
-import type { SupplyAddressesAnswer } from '../../src/contracts/supply'
-import { type Ctx, defineScript, int, now, ok, refuse, required } from '../api'
-import { type DB, defineStore } from '../db'
-import { isChildOf, ROOT_REGION, regionName } from '../regions'
+import type { SupplyAddressesAnswer } from '../../../src/contracts/supply'
+import { isChildOf, ROOT_REGION, regionName } from '../../domain/addresses/regions'
+import { type Ctx, defineScript, int, now, ok, refuse, required } from '../../plumbing/api'
+import { type DB, defineStore } from '../../plumbing/db'
 
 // Delivery addresses. The first one saved becomes the default, deleting the
 // default hands the mark to the oldest remaining one, and the mark only ever

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest'
-import { SupplyAddressesAnswer } from '../../src/contracts/supply'
-import { contractProblems, type TestServer, testServer } from '../testing'
+import { SupplyAddressesAnswer } from '../../../src/contracts/supply'
+import { contractProblems, type TestServer, testServer } from '../../plumbing/testing'
 
 // The address list as the supply-chain order form reads it: each address
 // with the names of its province, city and district.

@@ -1,7 +1,7 @@
-import { type Ctx, defineScript, int, ok, refuse, text } from '../api'
-import { type DB, placeholders } from '../db'
-import { kindIs, ZONE } from '../zone'
-import { GOODS_CARD_COLUMNS, type GoodsCardRow, goodsCard } from './catalogue'
+import { GOODS_CARD_COLUMNS, type GoodsCardRow, goodsCard } from '../../domain/catalogue/catalogue'
+import { kindIs, ZONE } from '../../domain/membership/zone'
+import { type Ctx, defineScript, int, ok, refuse, text } from '../../plumbing/api'
+import { type DB, placeholders } from '../../plumbing/db'
 
 // The category browser, the goods of one category, the three promotion lists
 // and the keyword search. Ten goods a page, newest first.

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { ZoneCategoriesAnswer, ZoneCategoryGoodsAnswer } from '../../src/contracts/membership'
-import { TEST_ORIGIN } from '../order_fixtures'
-import { contractProblems, type TestServer, testServer } from '../testing'
+import { ZoneCategoriesAnswer, ZoneCategoryGoodsAnswer } from '../../../src/contracts/membership'
+import { TEST_ORIGIN } from '../../domain/orders/fixtures'
+import { contractProblems, type TestServer, testServer } from '../../plumbing/testing'
 
 // One server for the file: these operations only read.
 let s: TestServer

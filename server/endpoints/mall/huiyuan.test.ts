@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { TeamAnswer, TeamListAnswer } from '../../src/contracts/membership'
-import { now } from '../api'
-import { chinaDayStart, chinaMonthStart } from '../chinaTime'
-import { moveMoney } from '../ledger'
-import { setLevels, TEAM } from '../team'
-import { addGoods, addMember, addOrder } from '../team_fixtures'
-import { contractProblems, type TestServer, testServer } from '../testing'
-import { ZONE } from '../zone'
+import { TeamAnswer, TeamListAnswer } from '../../../src/contracts/membership'
+import { addGoods, addMember, addOrder } from '../../domain/membership/fixtures'
+import { setLevels, TEAM } from '../../domain/membership/team'
+import { ZONE } from '../../domain/membership/zone'
+import { moveMoney } from '../../domain/money/ledger'
+import { now } from '../../plumbing/api'
+import { chinaDayStart, chinaMonthStart } from '../../plumbing/chinaTime'
+import { contractProblems, type TestServer, testServer } from '../../plumbing/testing'
 
 let s: TestServer
 beforeAll(async () => {

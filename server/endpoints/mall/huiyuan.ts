@@ -1,7 +1,4 @@
-import type { TeamAnswer, TeamListAnswer } from '../../src/contracts/membership'
-import { absolute, type Ctx, defineScript, int, now, ok, refuse, yuan } from '../api'
-import { chinaMonthStart } from '../chinaTime'
-import type { DB } from '../db'
+import type { TeamAnswer, TeamListAnswer } from '../../../src/contracts/membership'
 import {
   type Contribution,
   EARNED_CREDIT,
@@ -10,7 +7,10 @@ import {
   teamCounts,
   teamList,
   teamRankName,
-} from '../team'
+} from '../../domain/membership/team'
+import { absolute, type Ctx, defineScript, int, now, ok, refuse, yuan } from '../../plumbing/api'
+import { chinaMonthStart } from '../../plumbing/chinaTime'
+import type { DB } from '../../plumbing/db'
 
 // 我的会员: the figures of the member's team and its lists by relation or
 // level. A member may look into anyone below him, never into another team.

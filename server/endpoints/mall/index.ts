@@ -1,6 +1,6 @@
-import { type Ctx, defineScript, int, ok, refuse } from '../api'
-import { ZONE } from '../zone'
-import { goodsCard } from './catalogue'
+import { goodsCard } from '../../domain/catalogue/catalogue'
+import { ZONE } from '../../domain/membership/zone'
+import { type Ctx, defineScript, int, ok, refuse } from '../../plumbing/api'
 import { lastPage, listedGoods } from './goods_list'
 
 const BANNERS = [

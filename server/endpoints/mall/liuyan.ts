@@ -1,8 +1,8 @@
-import { type Ctx, dateText, defineScript, type Fields, int, now, ok, refuse } from '../api'
-import { chinaMoment } from '../chinaTime'
-import { type DB, defineStore } from '../db'
+import { type Ctx, dateText, defineScript, type Fields, int, now, ok, refuse } from '../../plumbing/api'
+import { chinaMoment } from '../../plumbing/chinaTime'
+import { type DB, defineStore } from '../../plumbing/db'
 // The demo messages belong to the demo shopper.
-import '../accounts'
+import '../../domain/accounts/accounts'
 
 // Messages from shoppers to the platform (supplier_id 0) or to a shop. The
 // shop's back office reads and answers the same rows (reply, reply_time).

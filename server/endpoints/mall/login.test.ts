@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
-import { OlderRegisterAnswer } from '../../src/contracts/account'
-import { verifyPayPassword } from '../accounts'
-import { contractProblems, type TestServer, testServer } from '../testing'
-import { issueSmsCode } from './sms'
+import { OlderRegisterAnswer } from '../../../src/contracts/account'
+import { verifyPayPassword } from '../../domain/accounts/accounts'
+import { issueSmsCode } from '../../domain/accounts/sms'
+import { contractProblems, type TestServer, testServer } from '../../plumbing/testing'
 
 let s: TestServer
 beforeAll(async () => {

@@ -1,6 +1,13 @@
-import type { OlderRegisterAnswer } from '../../src/contracts/account'
-import { checkPassword, guardedCheck, hashPassword, newSessionKey, retryText, startSession } from '../accounts'
-import { defineScript, forSecondaryClient, ok, refuse, text } from '../api'
+import type { OlderRegisterAnswer } from '../../../src/contracts/account'
+import {
+  checkPassword,
+  guardedCheck,
+  hashPassword,
+  newSessionKey,
+  retryText,
+  startSession,
+} from '../../domain/accounts/accounts'
+import { defineScript, forSecondaryClient, ok, refuse, text } from '../../plumbing/api'
 import { register } from './register'
 
 // One text for a wrong password and an unknown account, so the answer does

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
-import { Done } from '../../src/contracts/account'
-import { PAY_UNSET, verifyPayPassword } from '../accounts'
-import { contractProblems, type TestServer, testServer } from '../testing'
-import { issueSmsCode } from './sms'
+import { Done } from '../../../src/contracts/account'
+import { PAY_UNSET, verifyPayPassword } from '../../domain/accounts/accounts'
+import { issueSmsCode } from '../../domain/accounts/sms'
+import { contractProblems, type TestServer, testServer } from '../../plumbing/testing'
 
 let s: TestServer
 beforeEach(async () => {

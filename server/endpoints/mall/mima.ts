@@ -1,7 +1,7 @@
-import type { Done } from '../../src/contracts/account'
-import { checkedLoginPassword, checkedPayPassword, endSessions, hashPassword } from '../accounts'
-import { type Ctx, defineScript, ok, text } from '../api'
-import { requireSmsCode } from './sms'
+import type { Done } from '../../../src/contracts/account'
+import { checkedLoginPassword, checkedPayPassword, endSessions, hashPassword } from '../../domain/accounts/accounts'
+import { requireSmsCode } from '../../domain/accounts/sms'
+import { type Ctx, defineScript, ok, text } from '../../plumbing/api'
 
 // The signed-in account's passwords, each change confirmed by an SMS code to
 // the account's own number.

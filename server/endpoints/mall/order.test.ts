@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
-import { OrderActionAnswer, OrderInfoAnswer, OrderListAnswer, ReturnFiledAnswer } from '../../src/contracts/order'
-import type { Fields } from '../api'
-import { buy, linesOf, orderState, seededOrder, stockOf, TEST_ORIGIN, uploaded } from '../order_fixtures'
-import { contractProblems, type TestServer, testServer } from '../testing'
+import { OrderActionAnswer, OrderInfoAnswer, OrderListAnswer, ReturnFiledAnswer } from '../../../src/contracts/order'
+import { buy, linesOf, orderState, seededOrder, stockOf, TEST_ORIGIN, uploaded } from '../../domain/orders/fixtures'
+import type { Fields } from '../../plumbing/api'
+import { contractProblems, type TestServer, testServer } from '../../plumbing/testing'
 import { ORDERS_PER_PAGE } from './order'
 
 let s: TestServer

@@ -5,9 +5,7 @@ import type {
   OrderLine,
   OrderListAnswer,
   ReturnFiledAnswer,
-} from '../../src/contracts/order'
-import { absolute, type Ctx, dateText, defineScript, forSecondaryClient, int, now, ok, refuse, yuan } from '../api'
-import { type DB, placeholders } from '../db'
+} from '../../../src/contracts/order'
 import {
   AFTER_SALES,
   cancelUnpaidOrder,
@@ -19,8 +17,21 @@ import {
   STATUS_TEXT,
   shopName,
   UNPAID,
-} from '../orders'
-import { fileReturnForm, REFUND_ONLY, returnNote, returnsOfOrders } from '../returns'
+} from '../../domain/orders/orders'
+import { fileReturnForm, REFUND_ONLY, returnNote, returnsOfOrders } from '../../domain/orders/returns'
+import {
+  absolute,
+  type Ctx,
+  dateText,
+  defineScript,
+  forSecondaryClient,
+  int,
+  now,
+  ok,
+  refuse,
+  yuan,
+} from '../../plumbing/api'
+import { type DB, placeholders } from '../../plumbing/db'
 import { PAYMENT_METHODS } from './flow'
 import { storedPicture } from './oss'
 import { closeOpenPayments } from './pay_notify'

@@ -1,9 +1,19 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
-import { ReturnFiledAnswer, ReturnInfoAnswer } from '../../src/contracts/order'
-import type { Fields } from '../api'
-import { ledgerMismatches } from '../ledger'
-import { buy, figures, linesOf, orderState, seededOrder, ship, stockOf, TEST_ORIGIN, uploaded } from '../order_fixtures'
-import { contractProblems, type TestServer, testServer } from '../testing'
+import { ReturnFiledAnswer, ReturnInfoAnswer } from '../../../src/contracts/order'
+import { ledgerMismatches } from '../../domain/money/ledger'
+import {
+  buy,
+  figures,
+  linesOf,
+  orderState,
+  seededOrder,
+  ship,
+  stockOf,
+  TEST_ORIGIN,
+  uploaded,
+} from '../../domain/orders/fixtures'
+import type { Fields } from '../../plumbing/api'
+import { contractProblems, type TestServer, testServer } from '../../plumbing/testing'
 
 let s: TestServer
 let key: string

@@ -1,6 +1,5 @@
-import type { ReturnFiledAnswer, ReturnInfoAnswer } from '../../src/contracts/order'
-import { type Ctx, defineScript, forSecondaryClient, int, ok, required, yuan } from '../api'
-import { PAID, SHIPPED } from '../orders'
+import type { ReturnFiledAnswer, ReturnInfoAnswer } from '../../../src/contracts/order'
+import { PAID, SHIPPED } from '../../domain/orders/orders'
 import {
   buyerLine,
   fileReturnForm,
@@ -10,7 +9,8 @@ import {
   returnOfLine,
   STEP_NONE,
   stateBeforeReturns,
-} from '../returns'
+} from '../../domain/orders/returns'
+import { type Ctx, defineScript, forSecondaryClient, int, ok, required, yuan } from '../../plumbing/api'
 import { storedPicture } from './oss'
 
 // The buyer's side of a return or refund of one order line: what it is at,

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
-import { ShipmentAnswer } from '../../src/contracts/order'
-import { dateText, now } from '../api'
-import { seededOrder } from '../order_fixtures'
-import { contractProblems, type TestServer, testServer } from '../testing'
+import { ShipmentAnswer } from '../../../src/contracts/order'
+import { seededOrder } from '../../domain/orders/fixtures'
+import { dateText, now } from '../../plumbing/api'
+import { contractProblems, type TestServer, testServer } from '../../plumbing/testing'
 import { cityOf } from './order_invoice'
 
 let s: TestServer

@@ -1,6 +1,6 @@
-import type { ShipmentAnswer, TraceEntry } from '../../src/contracts/order'
-import { type Ctx, dateText, defineScript, int, now, ok } from '../api'
-import type { DB } from '../db'
+import type { ShipmentAnswer, TraceEntry } from '../../../src/contracts/order'
+import { type Ctx, dateText, defineScript, int, now, ok } from '../../plumbing/api'
+import type { DB } from '../../plumbing/db'
 import { type OrderRow, ownOrder } from './order'
 
 // The shipment of an order: its carrier, its waybill and the parcel's trace.

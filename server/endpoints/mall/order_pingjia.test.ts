@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
-import { ReviewAnswer } from '../../src/contracts/order'
-import type { Fields } from '../api'
-import { buy, orderState, seededOrder, ship, TEST_ORIGIN, uploaded } from '../order_fixtures'
-import { contractProblems, type TestServer, testServer } from '../testing'
+import { ReviewAnswer } from '../../../src/contracts/order'
+import { buy, orderState, seededOrder, ship, TEST_ORIGIN, uploaded } from '../../domain/orders/fixtures'
+import type { Fields } from '../../plumbing/api'
+import { contractProblems, type TestServer, testServer } from '../../plumbing/testing'
 import { maskedName, paragraph } from './order_pingjia'
 
 let s: TestServer

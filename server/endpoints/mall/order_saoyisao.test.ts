@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { ScanPayAnswer, ScanShopAnswer } from '../../src/contracts/offline'
-import { ledgerMismatches, REPEAT_SECONDS } from '../ledger'
-import { contractProblems, type TestServer, testServer } from '../testing'
+import { ScanPayAnswer, ScanShopAnswer } from '../../../src/contracts/offline'
+import { ledgerMismatches, REPEAT_SECONDS } from '../../domain/money/ledger'
+import { contractProblems, type TestServer, testServer } from '../../plumbing/testing'
 
 // Paying a shop by its receiving code. The demo shopper (user 1) pays the
 // flagship (shop 1), which the demo merchant (user 2) owns.

@@ -1,8 +1,7 @@
-import type { PaymentMethod } from '../../src/contracts/flow'
-import type { ScanPayAnswer, ScanShopAnswer } from '../../src/contracts/offline'
-import { verifyPayPassword } from '../accounts'
-import { type Ctx, cents, defineScript, ok, refuse, text, yuan } from '../api'
-import { moveMoney, moveRefusal } from '../ledger'
+import type { PaymentMethod } from '../../../src/contracts/flow'
+import type { ScanPayAnswer, ScanShopAnswer } from '../../../src/contracts/offline'
+import { verifyPayPassword } from '../../domain/accounts/accounts'
+import { moveMoney, moveRefusal } from '../../domain/money/ledger'
 import {
   markScanPaid,
   recordScanPayment,
@@ -11,7 +10,8 @@ import {
   SCAN_MAX,
   SCAN_PENDING,
   shopOfCode,
-} from '../offline'
+} from '../../domain/shops/offline'
+import { type Ctx, cents, defineScript, ok, refuse, text, yuan } from '../../plumbing/api'
 import { ASSET, PAYMENT_METHODS } from './flow'
 import { startScanOutsidePayment } from './pay_notify'
 

@@ -7,10 +7,10 @@ import { Transform } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import multipart, { type MultipartFile } from '@fastify/multipart'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import { type Ctx, now, refuse } from '../api'
-import type { ServerConfig } from '../config'
-import { type DB, defineMigration, defineStore } from '../db'
-import { defineRoutes } from '../http'
+import { type Ctx, now, refuse } from '../../plumbing/api'
+import type { ServerConfig } from '../../plumbing/config'
+import { type DB, defineMigration, defineStore } from '../../plumbing/db'
+import { defineRoutes } from '../../plumbing/http'
 
 // The demo bucket: the object-storage form upload (PostObject) with a version 1
 // policy signature, as the app's uploader sends it, and the stored objects

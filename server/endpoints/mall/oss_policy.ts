@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto'
-import { type Ctx, defineScript, now, ok, refuse } from '../api'
+import { type Ctx, defineScript, now, ok, refuse } from '../../plumbing/api'
 import { MAX_OBJECT, ossLimits, sign, usage } from './oss'
 
 // Signed upload forms for the app, so that no signing secret has to ship

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
-import { ALREADY_PAID } from '../demoProvider'
-import { type Notice, noticeSign, TRADE_SUCCESS } from '../outsidePayments'
-import { type TestServer, testServer } from '../testing'
+import { ALREADY_PAID } from '../../domain/orders/demoProvider'
+import { type Notice, noticeSign, TRADE_SUCCESS } from '../../domain/orders/outsidePayments'
+import { type TestServer, testServer } from '../../plumbing/testing'
 
 let s: TestServer
 let key: string

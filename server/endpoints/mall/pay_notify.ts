@@ -1,5 +1,5 @@
-import { defineScript, ok, yuan } from '../api'
-import { acceptNotice, CREDITED_BACK } from '../outsidePayments'
+import { acceptNotice, CREDITED_BACK } from '../../domain/orders/outsidePayments'
+import { defineScript, ok, yuan } from '../../plumbing/api'
 
 // Where a payment provider's server posts its notice once the money is in.
 // Only a notice signed with the provider's key settles anything: the order
@@ -12,7 +12,7 @@ export {
   type Provider,
   startOutsidePayment,
   startScanOutsidePayment,
-} from '../outsidePayments'
+} from '../../domain/orders/outsidePayments'
 
 defineScript('mobile', 'pay_notify.php', {
   default(ctx) {

@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest'
-import { SignInRecordAnswer } from '../../src/contracts/membership'
-import { ledgerMismatches } from '../ledger'
-import { addMember } from '../team_fixtures'
-import { contractProblems, type TestServer, testServer } from '../testing'
+import { SignInRecordAnswer } from '../../../src/contracts/membership'
+import { addMember } from '../../domain/membership/fixtures'
+import { ledgerMismatches } from '../../domain/money/ledger'
+import { contractProblems, type TestServer, testServer } from '../../plumbing/testing'
 
 let s: TestServer
 beforeAll(async () => {

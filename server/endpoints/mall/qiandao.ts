@@ -1,6 +1,6 @@
-import type { SignInRecordAnswer } from '../../src/contracts/membership'
-import { defineScript, ok, refuse } from '../api'
-import { SIGN_IN_POINTS, signedDays, signedInToday, signIn } from '../signin'
+import type { SignInRecordAnswer } from '../../../src/contracts/membership'
+import { SIGN_IN_POINTS, signedDays, signedInToday, signIn } from '../../domain/membership/signin'
+import { defineScript, ok, refuse } from '../../plumbing/api'
 
 // The sign-in calendar: the member's record and today's sign-in.
 

@@ -1,5 +1,5 @@
-import { type Ctx, defineScript, int, ok, refuse } from '../api'
-import { ROOT_REGION, regionChildren, regionName } from '../regions'
+import { ROOT_REGION, regionChildren, regionName } from '../../domain/addresses/regions'
+import { type Ctx, defineScript, int, ok, refuse } from '../../plumbing/api'
 
 // Region lookups for the pickers. Position 0 of every list the client gets is
 // "no choice", so each level starts with a placeholder entry.

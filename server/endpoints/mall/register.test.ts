@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { RegisterAnswer } from '../../src/contracts/account'
-import { checkPassword, PAY_UNSET, verifyPayPassword } from '../accounts'
-import { Outcome } from '../api'
-import { INVITATION_ALPHABET, invitationCode } from '../invitation'
-import { contractProblems, type TestServer, testServer } from '../testing'
+import { RegisterAnswer } from '../../../src/contracts/account'
+import { checkPassword, PAY_UNSET, verifyPayPassword } from '../../domain/accounts/accounts'
+import { INVITATION_ALPHABET, invitationCode } from '../../domain/accounts/invitation'
+import { checkSmsCode, issueSmsCode } from '../../domain/accounts/sms'
+import { Outcome } from '../../plumbing/api'
+import { contractProblems, type TestServer, testServer } from '../../plumbing/testing'
 import { insertAccount } from './register'
-import { checkSmsCode, issueSmsCode } from './sms'
 
 let s: TestServer
 beforeAll(async () => {

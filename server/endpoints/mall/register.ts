@@ -1,9 +1,15 @@
-import type { RegisterAnswer } from '../../src/contracts/account'
-import { checkedLoginPassword, checkedPayPassword, hashPassword, payPasswordHash, startSession } from '../accounts'
-import { type Ctx, defineScript, now, ok, refuse, text } from '../api'
-import type { DB } from '../db'
-import { giveInvitationCode, inviterOf } from '../invitation'
-import { checkedMobile, requireSmsCode } from './sms'
+import type { RegisterAnswer } from '../../../src/contracts/account'
+import {
+  checkedLoginPassword,
+  checkedPayPassword,
+  hashPassword,
+  payPasswordHash,
+  startSession,
+} from '../../domain/accounts/accounts'
+import { giveInvitationCode, inviterOf } from '../../domain/accounts/invitation'
+import { checkedMobile, requireSmsCode } from '../../domain/accounts/sms'
+import { type Ctx, defineScript, now, ok, refuse, text } from '../../plumbing/api'
+import type { DB } from '../../plumbing/db'
 
 // New accounts, made by register.php and by the older form's login.php act
 // register. Both read the same fields and follow the same rules here.

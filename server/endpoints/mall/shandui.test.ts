@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
-import { FlashAddressAnswer, FlashLogAnswer, MoveAnswer } from '../../src/contracts/wallet'
-import type { Fields } from '../api'
-import { ledgerMismatches } from '../ledger'
-import { contractProblems, type TestServer, testServer } from '../testing'
+import { FlashAddressAnswer, FlashLogAnswer, MoveAnswer } from '../../../src/contracts/wallet'
+import { ledgerMismatches } from '../../domain/money/ledger'
+import type { Fields } from '../../plumbing/api'
+import { contractProblems, type TestServer, testServer } from '../../plumbing/testing'
 import { flashAddress } from './shandui'
 import { PAGE_SIZE } from './user_money'
 

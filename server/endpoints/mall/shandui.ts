@@ -1,10 +1,10 @@
 import { randomBytes } from 'node:crypto'
-import type { FlashAddressAnswer, FlashLogAnswer, MoveAnswer } from '../../src/contracts/wallet'
-import { verifyPayPassword } from '../accounts'
-import { type Ctx, cents, defineScript, now, ok, yuan } from '../api'
-import { chinaTime } from '../chinaTime'
-import { type DB, defineStore } from '../db'
-import { justMoved, moveMoney, moveRefusal } from '../ledger'
+import type { FlashAddressAnswer, FlashLogAnswer, MoveAnswer } from '../../../src/contracts/wallet'
+import { verifyPayPassword } from '../../domain/accounts/accounts'
+import { justMoved, moveMoney, moveRefusal } from '../../domain/money/ledger'
+import { type Ctx, cents, defineScript, now, ok, yuan } from '../../plumbing/api'
+import { chinaTime } from '../../plumbing/chinaTime'
+import { type DB, defineStore } from '../../plumbing/db'
 import { PAGE_SIZE, pageAsked, pageInfo } from './user_money'
 
 // Flash exchange: vouchers handed over at once towards an address, the

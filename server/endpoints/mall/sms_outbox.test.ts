@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest'
-import { serverConfig } from '../config'
-import { type TestServer, testServer } from '../testing'
+import { serverConfig } from '../../plumbing/config'
+import { type TestServer, testServer } from '../../plumbing/testing'
 
 let s: TestServer
 afterEach(() => s.close())

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
-import { type TestServer, testServer } from '../testing'
+import { type TestServer, testServer } from '../../plumbing/testing'
 
 // A shop of our own, so counts and pages do not depend on the demo catalogue.
 const SHOP = 901

@@ -1,6 +1,6 @@
-import { absolute, type Ctx, defineScript, type Fields, int, ok, refuse, yuan } from '../api'
-import type { DB } from '../db'
-import { kindIs, ZONE } from '../zone'
+import { kindIs, ZONE } from '../../domain/membership/zone'
+import { absolute, type Ctx, defineScript, type Fields, int, ok, refuse, yuan } from '../../plumbing/api'
+import type { DB } from '../../plumbing/db'
 
 /** A shop page shows its storefront goods only. */
 const STOREFRONT = kindIs(ZONE.storefront)

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
-import { ShopApplicationAnswer } from '../../src/contracts/backoffice'
-import type { Fields } from '../api'
-import { TEST_ORIGIN, uploaded } from '../order_fixtures'
-import { applicationOf } from '../shopApplications'
-import { approveShop, rejectShop } from '../shopApproval'
-import { contractProblems, type TestServer, testServer } from '../testing'
+import { ShopApplicationAnswer } from '../../../src/contracts/backoffice'
+import { TEST_ORIGIN, uploaded } from '../../domain/orders/fixtures'
+import { applicationOf } from '../../domain/shops/applications'
+import { approveShop, rejectShop } from '../../domain/shops/approval'
+import type { Fields } from '../../plumbing/api'
+import { contractProblems, type TestServer, testServer } from '../../plumbing/testing'
 import { FILED, OPEN_TEXT } from './supplier_apply'
 
 let s: TestServer

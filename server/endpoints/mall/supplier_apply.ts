@@ -1,8 +1,24 @@
-import type { ShopApplicationAnswer } from '../../src/contracts/backoffice'
-import { type Ctx, defineScript, type Fields, forSecondaryClient, int, now, ok, refuse, required, text } from '../api'
-import type { DB } from '../db'
-import { isChildOf, ROOT_REGION } from '../regions'
-import { APPLICATION_APPROVED, type ApplicationRow, applicationOf, fileApplication } from '../shopApplications'
+import type { ShopApplicationAnswer } from '../../../src/contracts/backoffice'
+import { isChildOf, ROOT_REGION } from '../../domain/addresses/regions'
+import {
+  APPLICATION_APPROVED,
+  type ApplicationRow,
+  applicationOf,
+  fileApplication,
+} from '../../domain/shops/applications'
+import {
+  type Ctx,
+  defineScript,
+  type Fields,
+  forSecondaryClient,
+  int,
+  now,
+  ok,
+  refuse,
+  required,
+  text,
+} from '../../plumbing/api'
+import type { DB } from '../../plumbing/db'
 import { storedPicture } from './oss'
 import { ownShop } from './user_money'
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
-import { MerchantsAnswer, NearbyHomeAnswer } from '../../src/contracts/offline'
-import { contractProblems, type TestServer, testServer } from '../testing'
+import { MerchantsAnswer, NearbyHomeAnswer } from '../../../src/contracts/offline'
+import { contractProblems, type TestServer, testServer } from '../../plumbing/testing'
 
 // The tab's banners and categories, and the merchants of a category: nearest
 // first with a position, all of them by id without one.

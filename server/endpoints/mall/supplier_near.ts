@@ -1,7 +1,7 @@
-import type { Merchant, MerchantsAnswer, NearbyHomeAnswer } from '../../src/contracts/offline'
-import { type Ctx, defineScript, int, ok } from '../api'
-import { distanceText, kmText, metresBetween, positionOf } from '../offline'
-import { kindIs, ZONE } from '../zone'
+import type { Merchant, MerchantsAnswer, NearbyHomeAnswer } from '../../../src/contracts/offline'
+import { kindIs, ZONE } from '../../domain/membership/zone'
+import { distanceText, kmText, metresBetween, positionOf } from '../../domain/shops/offline'
+import { type Ctx, defineScript, int, ok } from '../../plumbing/api'
 
 // The nearby-merchants tab: its banners and street categories, and the
 // merchants of a category, nearest first when the phone sends its position.

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
-import { WithdrawalAnswer, WithdrawalLogAnswer } from '../../src/contracts/wallet'
-import { ledgerMismatches } from '../ledger'
-import { contractProblems, type TestServer, testServer } from '../testing'
-import { issueSmsCode } from './sms'
+import { WithdrawalAnswer, WithdrawalLogAnswer } from '../../../src/contracts/wallet'
+import { issueSmsCode } from '../../domain/accounts/sms'
+import { ledgerMismatches } from '../../domain/money/ledger'
+import { contractProblems, type TestServer, testServer } from '../../plumbing/testing'
 import { PAGE_SIZE } from './user_money'
 
 let s: TestServer

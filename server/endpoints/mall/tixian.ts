@@ -1,10 +1,10 @@
-import type { WithdrawalAnswer, WithdrawalLogAnswer } from '../../src/contracts/wallet'
-import { type Ctx, cents, defineScript, now, ok, yuan } from '../api'
-import { chinaTime } from '../chinaTime'
-import { defineStore } from '../db'
-import { bankCardOf } from '../identity'
-import { moveMoney, moveRefusal } from '../ledger'
-import { checkSmsCode } from './sms'
+import type { WithdrawalAnswer, WithdrawalLogAnswer } from '../../../src/contracts/wallet'
+import { bankCardOf } from '../../domain/accounts/identity'
+import { checkSmsCode } from '../../domain/accounts/sms'
+import { moveMoney, moveRefusal } from '../../domain/money/ledger'
+import { type Ctx, cents, defineScript, now, ok, yuan } from '../../plumbing/api'
+import { chinaTime } from '../../plumbing/chinaTime'
+import { defineStore } from '../../plumbing/db'
 import { PAGE_SIZE, pageAsked, pageInfo } from './user_money'
 
 // Withdrawals from the cash balance. The balance falls when the request is

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { SecondaryUserAnswer } from '../../src/contracts/membership'
-import { UserAnswer } from '../../src/contracts/user'
-import { uploaded } from '../order_fixtures'
-import { contractProblems, type TestServer, testServer } from '../testing'
-import { issueSmsCode } from './sms'
+import { SecondaryUserAnswer } from '../../../src/contracts/membership'
+import { UserAnswer } from '../../../src/contracts/user'
+import { issueSmsCode } from '../../domain/accounts/sms'
+import { uploaded } from '../../domain/orders/fixtures'
+import { contractProblems, type TestServer, testServer } from '../../plumbing/testing'
 
 let s: TestServer
 let key: string

@@ -1,9 +1,9 @@
-import type { SecondaryUserAnswer } from '../../src/contracts/membership'
-import type { UserAnswer } from '../../src/contracts/user'
-import { absolute, type Ctx, defineScript, forSecondaryClient, ok, yuan } from '../api'
-import { defineStore } from '../db'
-import { verifiedName } from '../identity'
-import { expireUnpaidOrders } from '../orders'
+import type { SecondaryUserAnswer } from '../../../src/contracts/membership'
+import type { UserAnswer } from '../../../src/contracts/user'
+import { verifiedName } from '../../domain/accounts/identity'
+import { expireUnpaidOrders } from '../../domain/orders/orders'
+import { absolute, type Ctx, defineScript, forSecondaryClient, ok, yuan } from '../../plumbing/api'
+import { defineStore } from '../../plumbing/db'
 
 // order_status of each of the buyer's order tabs 1 to 5.
 const TAB_STATES = [0, 1, 2, 3, 5]

@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { AGENT_FIGURES, AgentAnswer } from '../../src/contracts/membership'
-import { now } from '../api'
-import { chinaDayStart } from '../chinaTime'
-import { type Account, type Cause, moveMoney } from '../ledger'
-import { setLevels } from '../team'
-import { addGoods, addMember, addOrder } from '../team_fixtures'
-import { contractProblems, type TestServer, testServer } from '../testing'
-import { ZONE } from '../zone'
+import { AGENT_FIGURES, AgentAnswer } from '../../../src/contracts/membership'
+import { addGoods, addMember, addOrder } from '../../domain/membership/fixtures'
+import { setLevels } from '../../domain/membership/team'
+import { ZONE } from '../../domain/membership/zone'
+import { type Account, type Cause, moveMoney } from '../../domain/money/ledger'
+import { now } from '../../plumbing/api'
+import { chinaDayStart } from '../../plumbing/chinaTime'
+import { contractProblems, type TestServer, testServer } from '../../plumbing/testing'
 
 let s: TestServer
 beforeAll(async () => {

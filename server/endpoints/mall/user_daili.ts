@@ -1,8 +1,8 @@
-import type { AgentAnswer } from '../../src/contracts/membership'
-import { absolute, type Ctx, defineScript, now, ok, yuan } from '../api'
-import { chinaDayStart } from '../chinaTime'
-import type { DB } from '../db'
-import { agentLevelName, directAgents, EARNED_CREDIT, levelsOf, teamContribution } from '../team'
+import type { AgentAnswer } from '../../../src/contracts/membership'
+import { agentLevelName, directAgents, EARNED_CREDIT, levelsOf, teamContribution } from '../../domain/membership/team'
+import { absolute, type Ctx, defineScript, now, ok, yuan } from '../../plumbing/api'
+import { chinaDayStart } from '../../plumbing/chinaTime'
+import type { DB } from '../../plumbing/db'
 import { teamRoot } from './huiyuan'
 
 // 代理管理: a member's agent level, his team's contributions, his points and

@@ -5,13 +5,13 @@ import {
   UserInfoAnswer,
   WalletAnswer,
   WithdrawalLogAnswer,
-} from '../../src/contracts/wallet'
-import type { Fields } from '../api'
-import { chinaTime } from '../chinaTime'
-import { VOUCHER_CNY_RATE } from '../config'
-import type { DB } from '../db'
-import { ACCOUNTS, ledgerMismatches, moveMoney } from '../ledger'
-import { contractProblems, type TestServer, testServer } from '../testing'
+} from '../../../src/contracts/wallet'
+import { ACCOUNTS, ledgerMismatches, moveMoney } from '../../domain/money/ledger'
+import type { Fields } from '../../plumbing/api'
+import { chinaTime } from '../../plumbing/chinaTime'
+import { VOUCHER_CNY_RATE } from '../../plumbing/config'
+import type { DB } from '../../plumbing/db'
+import { contractProblems, type TestServer, testServer } from '../../plumbing/testing'
 import { PAGE_SIZE, voucherValue } from './user_money'
 
 let s: TestServer

@@ -1,9 +1,9 @@
-import type { LedgerAnswer, PageInfo, WalletAnswer } from '../../src/contracts/wallet'
-import { type Ctx, defineScript, type Fields, int, ok, refuse, yuan } from '../api'
-import { chinaTime } from '../chinaTime'
-import { VOUCHER_CNY_RATE } from '../config'
-import { type DB, defineStore } from '../db'
-import { type Account, POINTS_CONDITION } from '../ledger'
+import type { LedgerAnswer, PageInfo, WalletAnswer } from '../../../src/contracts/wallet'
+import { type Account, POINTS_CONDITION } from '../../domain/money/ledger'
+import { type Ctx, defineScript, type Fields, int, ok, refuse, yuan } from '../../plumbing/api'
+import { chinaTime } from '../../plumbing/chinaTime'
+import { VOUCHER_CNY_RATE } from '../../plumbing/config'
+import { type DB, defineStore } from '../../plumbing/db'
 
 // The wallet's figures and the ledgers below them. Every figure is read from
 // the account columns and every ledger line from account_log, both written by

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
-import { AvatarAnswer, Done, IdRegionAnswer, RealNameAnswer, RegionPickerAnswer } from '../../src/contracts/account'
-import type { Fields } from '../api'
-import { DEMO_CARDS } from '../identity'
-import { TEST_ORIGIN, uploaded } from '../order_fixtures'
-import { ROOT_REGION, regionChildren } from '../regions'
-import { contractProblems, type TestServer, testServer } from '../testing'
-import { issueSmsCode } from './sms'
+import { AvatarAnswer, Done, IdRegionAnswer, RealNameAnswer, RegionPickerAnswer } from '../../../src/contracts/account'
+import { DEMO_CARDS } from '../../domain/accounts/identity'
+import { issueSmsCode } from '../../domain/accounts/sms'
+import { ROOT_REGION, regionChildren } from '../../domain/addresses/regions'
+import { TEST_ORIGIN, uploaded } from '../../domain/orders/fixtures'
+import type { Fields } from '../../plumbing/api'
+import { contractProblems, type TestServer, testServer } from '../../plumbing/testing'
 
 let s: TestServer
 beforeEach(async () => {

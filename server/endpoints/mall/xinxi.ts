@@ -4,14 +4,14 @@ import type {
   IdRegionAnswer,
   RealNameAnswer,
   RegionPickerAnswer,
-} from '../../src/contracts/account'
-import type { UserInfoAnswer } from '../../src/contracts/wallet'
-import { absolute, type Ctx, defineScript, int, now, Outcome, ok, refuse, yuan } from '../api'
-import { bankCardOf, idNumber, realNameOf, regionOfIdNumber, verifiedName } from '../identity'
-import { ROOT_REGION, regionChildren } from '../regions'
-import { isRegionChain } from './address'
+} from '../../../src/contracts/account'
+import type { UserInfoAnswer } from '../../../src/contracts/wallet'
+import { bankCardOf, idNumber, realNameOf, regionOfIdNumber, verifiedName } from '../../domain/accounts/identity'
+import { checkedMobile, requireSmsCode } from '../../domain/accounts/sms'
+import { ROOT_REGION, regionChildren } from '../../domain/addresses/regions'
+import { absolute, type Ctx, defineScript, int, now, Outcome, ok, refuse, yuan } from '../../plumbing/api'
+import { isRegionChain } from './goods_address'
 import { storedPicture } from './oss'
-import { checkedMobile, requireSmsCode } from './sms'
 
 // The signed-in account's own number, which forms send the SMS code to.
 function ownMobile(ctx: Ctx) {

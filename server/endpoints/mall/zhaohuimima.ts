@@ -1,7 +1,7 @@
-import type { Done } from '../../src/contracts/account'
-import { checkedLoginPassword, endSessions, hashPassword } from '../accounts'
-import { defineScript, ok, refuse, text } from '../api'
-import { checkedMobile, requireSmsCode } from './sms'
+import type { Done } from '../../../src/contracts/account'
+import { checkedLoginPassword, endSessions, hashPassword } from '../../domain/accounts/accounts'
+import { checkedMobile, requireSmsCode } from '../../domain/accounts/sms'
+import { defineScript, ok, refuse, text } from '../../plumbing/api'
 
 // A forgotten login password, reset signed out with an SMS code to the
 // account's number. Whoever held a session with the old password is signed

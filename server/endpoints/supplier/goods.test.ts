@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
-import { GoodsEditorAnswer, GoodsSavedAnswer, ShopGoodsAnswer } from '../../src/contracts/backoffice'
-import type { Fields } from '../api'
-import { buy, TEST_ORIGIN, uploaded } from '../order_fixtures'
-import { contractProblems, type TestServer, testServer } from '../testing'
-import { backOfficePost, idByName, otherShopRows } from './fixtures'
+import { GoodsEditorAnswer, GoodsSavedAnswer, ShopGoodsAnswer } from '../../../src/contracts/backoffice'
+import { buy, TEST_ORIGIN, uploaded } from '../../domain/orders/fixtures'
+import { backOfficePost, idByName, otherShopRows } from '../../domain/shops/fixtures'
+import type { Fields } from '../../plumbing/api'
+import { contractProblems, type TestServer, testServer } from '../../plumbing/testing'
 
 let s: TestServer
 let shopper: string

@@ -1,4 +1,7 @@
-import type { GoodsEditorAnswer, GoodsSavedAnswer, ShopGoodsAnswer } from '../../src/contracts/backoffice'
+import type { GoodsEditorAnswer, GoodsSavedAnswer, ShopGoodsAnswer } from '../../../src/contracts/backoffice'
+import { escapeXml } from '../../domain/pictures/drawn'
+import { backOffice } from '../../domain/shops/backOffice'
+import { articleNumber, PAYMENT_FLAGS, percentOf, percentText } from '../../domain/shops/catalogue'
 import {
   absolute,
   type Ctx,
@@ -12,14 +15,11 @@ import {
   required,
   text,
   yuan,
-} from '../api'
-import type { DB } from '../db'
+} from '../../plumbing/api'
+import type { DB } from '../../plumbing/db'
 import { lastPage } from '../mall/goods_list'
 import { storedPicture } from '../mall/oss'
-import { escapeXml } from '../mall/pictures'
 import { pageAsked } from '../mall/user_money'
-import { backOffice } from './auth'
-import { articleNumber, PAYMENT_FLAGS, percentOf, percentText } from './catalogue'
 import { attributesOf, findAttribute, goodsTypes, ownType } from './goods_attr'
 import { categoryChoices, ownCategory } from './goods_cat'
 

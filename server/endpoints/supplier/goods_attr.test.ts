@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
-import { AttributeAnswer, AttributesAnswer, GoodsTypeAnswer, GoodsTypesAnswer } from '../../src/contracts/backoffice'
-import type { Fields } from '../api'
-import { contractProblems, type TestServer, testServer } from '../testing'
-import { backOfficePost, idByName, otherShopRows } from './fixtures'
+import { AttributeAnswer, AttributesAnswer, GoodsTypeAnswer, GoodsTypesAnswer } from '../../../src/contracts/backoffice'
+import { backOfficePost, idByName, otherShopRows } from '../../domain/shops/fixtures'
+import type { Fields } from '../../plumbing/api'
+import { contractProblems, type TestServer, testServer } from '../../plumbing/testing'
 
 let s: TestServer
 let other: ReturnType<typeof otherShopRows>

@@ -3,11 +3,11 @@ import type {
   AttributesAnswer,
   GoodsTypeAnswer,
   GoodsTypesAnswer,
-} from '../../src/contracts/backoffice'
-import { type Ctx, defineScript, int, ok, refuse, required, text } from '../api'
-import type { DB } from '../db'
-import { backOffice } from './auth'
-import './catalogue'
+} from '../../../src/contracts/backoffice'
+import { backOffice } from '../../domain/shops/backOffice'
+import { type Ctx, defineScript, int, ok, refuse, required, text } from '../../plumbing/api'
+import type { DB } from '../../plumbing/db'
+import '../../domain/shops/catalogue'
 
 // A shop's goods types and their attributes (/mobile/supplier/goods_attr.php):
 // the goods editor offers a type's attributes as the rows of an item's

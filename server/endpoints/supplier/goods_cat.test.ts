@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
-import { ShopCategoriesAnswer, ShopCategoryAnswer } from '../../src/contracts/backoffice'
-import type { Fields } from '../api'
-import type { DB } from '../db'
-import { contractProblems, type TestServer, testServer } from '../testing'
-import { backOfficePost, idByName, otherShopRows } from './fixtures'
+import { ShopCategoriesAnswer, ShopCategoryAnswer } from '../../../src/contracts/backoffice'
+import { backOfficePost, idByName, otherShopRows } from '../../domain/shops/fixtures'
+import type { Fields } from '../../plumbing/api'
+import type { DB } from '../../plumbing/db'
+import { contractProblems, type TestServer, testServer } from '../../plumbing/testing'
 
 let s: TestServer
 beforeEach(async () => {

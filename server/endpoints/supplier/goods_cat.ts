@@ -1,8 +1,8 @@
-import type { ShopCategoriesAnswer, ShopCategoryAnswer } from '../../src/contracts/backoffice'
-import { type Ctx, defineScript, int, ok, refuse, required } from '../api'
-import type { DB } from '../db'
-import { backOffice } from './auth'
-import './catalogue'
+import type { ShopCategoriesAnswer, ShopCategoryAnswer } from '../../../src/contracts/backoffice'
+import { backOffice } from '../../domain/shops/backOffice'
+import { type Ctx, defineScript, int, ok, refuse, required } from '../../plumbing/api'
+import type { DB } from '../../plumbing/db'
+import '../../domain/shops/catalogue'
 
 // A shop's own goods categories (/mobile/supplier/goods_cat.php): two levels,
 // a top-level category or one under one of the shop's own top-level ones.

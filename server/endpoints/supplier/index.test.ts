@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
-import { BackOfficeHomeAnswer } from '../../src/contracts/backoffice'
-import { TEST_ORIGIN } from '../order_fixtures'
-import { contractProblems, type TestServer, testServer } from '../testing'
+import { BackOfficeHomeAnswer } from '../../../src/contracts/backoffice'
+import { TEST_ORIGIN } from '../../domain/orders/fixtures'
+import { contractProblems, type TestServer, testServer } from '../../plumbing/testing'
 import { HOME_GOODS } from './index'
 
 const SHOP = 1

@@ -1,8 +1,8 @@
-import type { BackOfficeHomeAnswer } from '../../src/contracts/backoffice'
-import { absolute, type Ctx, defineScript, ok, yuan } from '../api'
-import { expireUnpaidOrders, PAID, SHIPPED, UNPAID } from '../orders'
-import { backOffice } from './auth'
-import { percentText } from './catalogue'
+import type { BackOfficeHomeAnswer } from '../../../src/contracts/backoffice'
+import { expireUnpaidOrders, PAID, SHIPPED, UNPAID } from '../../domain/orders/orders'
+import { backOffice } from '../../domain/shops/backOffice'
+import { percentText } from '../../domain/shops/catalogue'
+import { absolute, type Ctx, defineScript, ok, yuan } from '../../plumbing/api'
 
 // The back office's start screen (/mobile/supplier/index.php): the owner, the
 // shop's orders waiting on someone and its goods on sale.

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
-import { MerchantOrderAnswer, MerchantOrdersAnswer, MerchantReturnsAnswer } from '../../src/contracts/backoffice'
-import type { Fields } from '../api'
-import { figures, linesOf, orderState, seededOrder } from '../order_fixtures'
-import { contractProblems, type TestServer, testServer } from '../testing'
+import { MerchantOrderAnswer, MerchantOrdersAnswer, MerchantReturnsAnswer } from '../../../src/contracts/backoffice'
+import { figures, linesOf, orderState, seededOrder } from '../../domain/orders/fixtures'
+import type { Fields } from '../../plumbing/api'
+import { contractProblems, type TestServer, testServer } from '../../plumbing/testing'
 
 let s: TestServer
 let order: number

@@ -4,10 +4,7 @@ import type {
   MerchantOrderAnswer,
   MerchantOrdersAnswer,
   MerchantReturnsAnswer,
-} from '../../src/contracts/backoffice'
-import { absolute, type Ctx, dateText, defineScript, int, now, ok, refuse, text, yuan } from '../api'
-import { type DB, placeholders } from '../db'
-import { PAYMENT_METHODS } from '../mall/flow'
+} from '../../../src/contracts/backoffice'
 import {
   AFTER_SALES,
   CANCELLED,
@@ -19,7 +16,7 @@ import {
   SHIPPED,
   shopName,
   UNPAID,
-} from '../orders'
+} from '../../domain/orders/orders'
 import {
   type ReturnRow,
   receiveReturn,
@@ -31,8 +28,11 @@ import {
   STEP_RECEIVING,
   STEP_REVIEW,
   STEP_WAYBILL,
-} from '../returns'
-import { backOffice } from './auth'
+} from '../../domain/orders/returns'
+import { backOffice } from '../../domain/shops/backOffice'
+import { absolute, type Ctx, dateText, defineScript, int, now, ok, refuse, text, yuan } from '../../plumbing/api'
+import { type DB, placeholders } from '../../plumbing/db'
+import { PAYMENT_METHODS } from '../mall/flow'
 
 // The shop owner's orders in the back office (/mobile/supplier/order.php),
 // read through the mall client: a refusal is `return` 2 with its message.

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, test } from 'vitest'
-import { ReceivingCodeAnswer } from '../../src/contracts/offline'
-import { contractProblems, type TestServer, testServer } from '../testing'
+import { ReceivingCodeAnswer } from '../../../src/contracts/offline'
+import { contractProblems, type TestServer, testServer } from '../../plumbing/testing'
 
 // The receiving code a shop's owner shows at the till.
 

@@ -1,7 +1,7 @@
-import type { ReceivingCodeAnswer } from '../../src/contracts/offline'
-import { type Ctx, defineScript, Outcome, ok } from '../api'
+import type { ReceivingCodeAnswer } from '../../../src/contracts/offline'
+import { receivingCodeOf } from '../../domain/shops/offline'
+import { type Ctx, defineScript, Outcome, ok } from '../../plumbing/api'
 import { ownShop } from '../mall/user_money'
-import { receivingCodeOf } from '../offline'
 
 // The signed-in owner's receiving code, which the back office shows as a QR
 // code at the till.

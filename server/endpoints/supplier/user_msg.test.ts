@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
-import { CustomerMessageAnswer, CustomerMessagesAnswer } from '../../src/contracts/backoffice'
-import type { Fields } from '../api'
-import { contractProblems, type TestServer, testServer } from '../testing'
+import { CustomerMessageAnswer, CustomerMessagesAnswer } from '../../../src/contracts/backoffice'
+import type { Fields } from '../../plumbing/api'
+import { contractProblems, type TestServer, testServer } from '../../plumbing/testing'
 
 // The customers' messages to the demo shop and the shop's replies.
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
-import { PledgeAnswer } from '../../src/contracts/backoffice'
-import type { Fields } from '../api'
-import { ledgerMismatches, moveMoney } from '../ledger'
-import { contractProblems, type TestServer, testServer } from '../testing'
+import { PledgeAnswer } from '../../../src/contracts/backoffice'
+import { ledgerMismatches, moveMoney } from '../../domain/money/ledger'
+import type { Fields } from '../../plumbing/api'
+import { contractProblems, type TestServer, testServer } from '../../plumbing/testing'
 
 // The demo shop stands at the first level (1000.00) with a pledge of its owner.
 

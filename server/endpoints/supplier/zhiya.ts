@@ -1,8 +1,8 @@
-import type { PledgeAnswer } from '../../src/contracts/backoffice'
-import { type Ctx, defineScript, int, now, ok, refuse, yuan } from '../api'
-import type { DB } from '../db'
-import { moveMoney } from '../ledger'
-import { backOffice } from './auth'
+import type { PledgeAnswer } from '../../../src/contracts/backoffice'
+import { moveMoney } from '../../domain/money/ledger'
+import { backOffice } from '../../domain/shops/backOffice'
+import { type Ctx, defineScript, int, now, ok, refuse, yuan } from '../../plumbing/api'
+import type { DB } from '../../plumbing/db'
 
 // A shop's level and the pledge it stands on (/mobile/supplier/zhiya.php).
 // Changing the level moves the difference between the owner's balance and

@@ -9,14 +9,19 @@ import {
   SupplyRefusal,
   SupplyRegionsAnswer,
   SupplyUnitsAnswer,
-} from '../../src/contracts/supply'
-import type { Fields } from '../api'
-import { serverConfig } from '../config'
-import { type DB, migrate } from '../db'
-import { expireUnpaidOrders } from '../orders'
-import { contractProblems, type TestServer, testServer } from '../testing'
+} from '../../../src/contracts/supply'
+import { expireUnpaidOrders } from '../../domain/orders/orders'
+import {
+  cancelUnpaidSupplyOrder,
+  ORDER_CANCELLED,
+  ORDER_PLACED,
+  unpaidSupplyOrdersBefore,
+} from '../../domain/supply/orders'
+import type { Fields } from '../../plumbing/api'
+import { serverConfig } from '../../plumbing/config'
+import { type DB, migrate } from '../../plumbing/db'
+import { contractProblems, type TestServer, testServer } from '../../plumbing/testing'
 import { decodeGoodsList } from './gongyinglian'
-import { cancelUnpaidSupplyOrder, ORDER_CANCELLED, ORDER_PLACED, unpaidSupplyOrdersBefore } from './orders'
 
 const ORIGIN = 'http://localhost:80/'
 

@@ -7,14 +7,11 @@ import type {
   SupplyRefusal,
   SupplyRegionsAnswer,
   SupplyUnitsAnswer,
-} from '../../src/contracts/supply'
-import { type Answer, absolute, type Ctx, dateText, defineScript, type Fields, now, Outcome } from '../api'
-import { type DB, placeholders } from '../db'
-import { isRegionChain } from '../mall/address'
-import { expireUnpaidOrders } from '../orders'
-import { ROOT_REGION, regionChildren, regionName } from '../regions'
-import { categoryWithChildren } from './catalogue'
-import { heldPieces, ORDER_PLACED } from './orders'
+} from '../../../src/contracts/supply'
+import { ROOT_REGION, regionChildren, regionName } from '../../domain/addresses/regions'
+import { expireUnpaidOrders } from '../../domain/orders/orders'
+import { categoryWithChildren } from '../../domain/supply/catalogue'
+import { heldPieces, ORDER_PLACED } from '../../domain/supply/orders'
 import {
   brandLogoPath,
   CAROUSEL_PICTURES,
@@ -22,7 +19,10 @@ import {
   detailPicturePath,
   goodsPicturePath,
   unitPicturePath,
-} from './pictures'
+} from '../../domain/supply/pictures'
+import { type Answer, absolute, type Ctx, dateText, defineScript, type Fields, now, Outcome } from '../../plumbing/api'
+import { type DB, placeholders } from '../../plumbing/db'
+import { isRegionChain } from '../mall/goods_address'
 
 // The supply-chain script: one endpoint, chosen by `act`. Its answers are not
 // the mall's: lists come bare or under `data`, and a refusal is

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest'
-import type { SupplyBrandsAnswer, SupplyGoodsAnswer, SupplyUnitsAnswer } from '../../src/contracts/supply'
-import { type TestServer, testServer } from '../testing'
+import type { SupplyBrandsAnswer, SupplyGoodsAnswer, SupplyUnitsAnswer } from '../../../src/contracts/supply'
+import { type TestServer, testServer } from '../../plumbing/testing'
 
 let s: TestServer
 beforeAll(async () => {
