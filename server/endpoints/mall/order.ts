@@ -19,6 +19,7 @@ import {
   UNPAID,
 } from '../../domain/orders/orders'
 import { fileReturnForm, REFUND_ONLY, returnNote, returnsOfOrders } from '../../domain/orders/returns'
+import { storedPicture } from '../../domain/pictures/stored'
 import {
   absolute,
   type Ctx,
@@ -33,7 +34,6 @@ import {
 } from '../../plumbing/api'
 import { type DB, placeholders } from '../../plumbing/db'
 import { PAYMENT_METHODS } from './flow'
-import { storedPicture } from './oss'
 import { closeOpenPayments } from './pay_notify'
 
 // The buyer's orders: the list by tab, cancelling an unpaid order, confirming

@@ -10,8 +10,8 @@ import {
   STEP_NONE,
   stateBeforeReturns,
 } from '../../domain/orders/returns'
+import { storedPicture } from '../../domain/pictures/stored'
 import { type Ctx, defineScript, forSecondaryClient, int, ok, required, yuan } from '../../plumbing/api'
-import { storedPicture } from './oss'
 
 // The buyer's side of a return or refund of one order line: what it is at,
 // filing it, and the waybill of the parcel sent back. The rules live in

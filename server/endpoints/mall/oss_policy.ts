@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto'
+import { MAX_OBJECT, ossLimits, sign, usage } from '../../domain/pictures/stored'
 import { type Ctx, defineScript, now, ok, refuse } from '../../plumbing/api'
-import { MAX_OBJECT, ossLimits, sign, usage } from './oss'
 
 // Signed upload forms for the app, so that no signing secret has to ship
 // inside it: each form is good for one key, a few minutes and the room left

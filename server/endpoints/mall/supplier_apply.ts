@@ -1,5 +1,6 @@
 import type { ShopApplicationAnswer } from '../../../src/contracts/backoffice'
 import { isChildOf, ROOT_REGION } from '../../domain/addresses/regions'
+import { storedPicture } from '../../domain/pictures/stored'
 import {
   APPLICATION_APPROVED,
   type ApplicationRow,
@@ -19,7 +20,6 @@ import {
   text,
 } from '../../plumbing/api'
 import type { DB } from '../../plumbing/db'
-import { storedPicture } from './oss'
 import { ownShop } from './user_money'
 
 // A user applies for a shop and follows the application's state here; the

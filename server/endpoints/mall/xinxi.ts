@@ -9,9 +9,9 @@ import type { UserInfoAnswer } from '../../../src/contracts/wallet'
 import { bankCardOf, idNumber, realNameOf, regionOfIdNumber, verifiedName } from '../../domain/accounts/identity'
 import { checkedMobile, requireSmsCode } from '../../domain/accounts/sms'
 import { ROOT_REGION, regionChildren } from '../../domain/addresses/regions'
+import { storedPicture } from '../../domain/pictures/stored'
 import { absolute, type Ctx, defineScript, int, now, Outcome, ok, refuse, yuan } from '../../plumbing/api'
 import { isRegionChain } from './goods_address'
-import { storedPicture } from './oss'
 
 // The signed-in account's own number, which forms send the SMS code to.
 function ownMobile(ctx: Ctx) {

@@ -1,5 +1,6 @@
 import type { GoodsEditorAnswer, GoodsSavedAnswer, ShopGoodsAnswer } from '../../../src/contracts/backoffice'
 import { escapeXml } from '../../domain/pictures/drawn'
+import { storedPicture } from '../../domain/pictures/stored'
 import { backOffice } from '../../domain/shops/backOffice'
 import { articleNumber, PAYMENT_FLAGS, percentOf, percentText } from '../../domain/shops/catalogue'
 import {
@@ -18,7 +19,6 @@ import {
 } from '../../plumbing/api'
 import type { DB } from '../../plumbing/db'
 import { lastPage } from '../mall/goods_list'
-import { storedPicture } from '../mall/oss'
 import { pageAsked } from '../mall/user_money'
 import { attributesOf, findAttribute, goodsTypes, ownType } from './goods_attr'
 import { categoryChoices, ownCategory } from './goods_cat'
