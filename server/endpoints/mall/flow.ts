@@ -8,6 +8,7 @@ import type {
 import { verifyPayPassword } from '../../domain/accounts/accounts'
 import { type Account, moveMoney } from '../../domain/money/ledger'
 import { CANCELLED, expireUnpaidOrders, PAID as ORDER_PAID, shopName, UNPAID } from '../../domain/orders/orders'
+import { closeOpenPayments, startOutsidePayment } from '../../domain/orders/outsidePayments'
 import { PAYMENT_FLAGS } from '../../domain/shops/catalogue'
 import {
   absolute,
@@ -28,7 +29,6 @@ import {
 import { type DB, defineMigration, defineStore, placeholders } from '../../plumbing/db'
 import { resolveChoice } from './goods'
 import { deliveryAddress, fullAddress, listedAddress } from './goods_address'
-import { closeOpenPayments, startOutsidePayment } from './pay_notify'
 
 // The cart, the order confirmation and the payment of a checkout. A checkout
 // turns cart records into one order per shop; the records stay linked to their

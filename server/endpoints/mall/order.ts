@@ -18,6 +18,7 @@ import {
   shopName,
   UNPAID,
 } from '../../domain/orders/orders'
+import { closeOpenPayments } from '../../domain/orders/outsidePayments'
 import { fileReturnForm, REFUND_ONLY, returnNote, returnsOfOrders } from '../../domain/orders/returns'
 import { storedPicture } from '../../domain/pictures/stored'
 import {
@@ -34,7 +35,6 @@ import {
 } from '../../plumbing/api'
 import { type DB, placeholders } from '../../plumbing/db'
 import { PAYMENT_METHODS } from './flow'
-import { closeOpenPayments } from './pay_notify'
 
 // The buyer's orders: the list by tab, cancelling an unpaid order, confirming
 // receipt and the details. Read through the secondary client, so a success

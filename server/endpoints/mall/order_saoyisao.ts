@@ -2,6 +2,7 @@ import type { PaymentMethod } from '../../../src/contracts/flow'
 import type { ScanPayAnswer, ScanShopAnswer } from '../../../src/contracts/offline'
 import { verifyPayPassword } from '../../domain/accounts/accounts'
 import { moveMoney, moveRefusal } from '../../domain/money/ledger'
+import { startScanOutsidePayment } from '../../domain/orders/outsidePayments'
 import {
   markScanPaid,
   recordScanPayment,
@@ -13,7 +14,6 @@ import {
 } from '../../domain/shops/offline'
 import { type Ctx, cents, defineScript, ok, refuse, text, yuan } from '../../plumbing/api'
 import { ASSET, PAYMENT_METHODS } from './flow'
-import { startScanOutsidePayment } from './pay_notify'
 
 // Paying a shop by its receiving code: the customer types an amount and pays
 // the shop's owner, from the balance or the vouchers (with the payment

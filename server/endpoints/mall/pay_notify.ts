@@ -5,15 +5,6 @@ import { defineScript, ok, yuan } from '../../plumbing/api'
 // Only a notice signed with the provider's key settles anything: the order
 // text handed to the phone proves nothing, as its payer holds it.
 
-// Callers of the outside payment still import it from here.
-export {
-  CREDITED_BACK,
-  closeOpenPayments,
-  type Provider,
-  startOutsidePayment,
-  startScanOutsidePayment,
-} from '../../domain/orders/outsidePayments'
-
 defineScript('mobile', 'pay_notify.php', {
   default(ctx) {
     const credited = acceptNotice(ctx.db, ctx.config, ctx.fields)
