@@ -6,10 +6,10 @@ import type {
   ShopGroup,
 } from '../../../src/contracts/flow'
 import { verifyPayPassword } from '../../domain/accounts/accounts'
-import { type Account, moveMoney } from '../../domain/money/ledger'
+import { moveMoney } from '../../domain/money/ledger'
 import { CANCELLED, expireUnpaidOrders, PAID as ORDER_PAID, shopName, UNPAID } from '../../domain/orders/orders'
 import { closeOpenPayments, startOutsidePayment } from '../../domain/orders/outsidePayments'
-import { PAYMENT_FLAGS } from '../../domain/shops/catalogue'
+import { ASSET, allowedMethods, PAYMENT_METHODS } from '../../domain/orders/payments'
 import {
   absolute,
   type Ctx,
@@ -39,33 +39,6 @@ import { deliveryAddress, fullAddress, listedAddress } from './goods_address'
 
 const PAID = '订单已支付，请勿重复支付'
 const PRICE_MOVED = '商品价格已变动，请返回重新确认订单'
-
-export const PAYMENT_METHODS: PaymentMethod[] = [
-  { payment_id: 1, payment_name: '微信支付' },
-  { payment_id: 2, payment_name: '支付宝支付' },
-  { payment_id: 3, payment_name: '余额支付' },
-  { payment_id: 4, payment_name: '汇金券支付' },
-]
-
-/** What methods 3 and 4 pay from; never taken from the request. */
-export const ASSET: Record<number, { account: Account; short: string; desc: string }> = {
-  3: { account: 'user_money', short: '余额不足', desc: '余额支付' },
-  4: { account: 'huijinquan', short: '汇金券不足', desc: '汇金券支付' },
-}
-
-/**
- * The methods every line of a checkout allows: each goods item names the
- * methods its shop accepts for it (all four unless the shop said otherwise).
- */
-export function allowedMethods(db: DB, lines: Pick<LineRow, 'goods_id'>[]): PaymentMethod[] {
-  const ids = [...new Set(lines.map((l) => l.goods_id))]
-  if (!ids.length) return PAYMENT_METHODS
-  const all = PAYMENT_FLAGS.map(([id, column]) => `MIN(${column}) AS m${id}`).join(', ')
-  const row = db
-    .prepare(`SELECT ${all} FROM goods WHERE goods_id IN (${placeholders(ids.length)})`)
-    .get(...ids) as Record<string, number>
-  return PAYMENT_METHODS.filter((m) => row[`m${m.payment_id}`] === 1)
-}
 
 /** The methods a checkout offers; lines that share none must be paid apart. */
 function offeredMethods(db: DB, lines: LineRow[]): PaymentMethod[] {

@@ -19,6 +19,7 @@ import {
   UNPAID,
 } from '../../domain/orders/orders'
 import { closeOpenPayments } from '../../domain/orders/outsidePayments'
+import { paidMethodName } from '../../domain/orders/payments'
 import { fileReturnForm, REFUND_ONLY, returnNote, returnsOfOrders } from '../../domain/orders/returns'
 import { storedPicture } from '../../domain/pictures/stored'
 import {
@@ -34,7 +35,6 @@ import {
   yuan,
 } from '../../plumbing/api'
 import { type DB, placeholders } from '../../plumbing/db'
-import { PAYMENT_METHODS } from './flow'
 
 // The buyer's orders: the list by tab, cancelling an unpaid order, confirming
 // receipt and the details. Read through the secondary client, so a success
@@ -220,8 +220,7 @@ function info(ctx: Ctx) {
       order_amount: yuan(o.order_amount),
       order_status: o.order_status,
       status_msg: STATUS_TEXT[o.order_status] ?? '',
-      // Only a paid order names its method: an unpaid one may still be paid another way.
-      payment_name: o.pay_time ? (PAYMENT_METHODS.find((m) => m.payment_id === o.payment_id)?.payment_name ?? '') : '',
+      payment_name: paidMethodName(o),
       add_time: timeText(o.add_time),
       pay_time: timeText(o.pay_time),
     },

@@ -3,6 +3,7 @@ import type { ScanPayAnswer, ScanShopAnswer } from '../../../src/contracts/offli
 import { verifyPayPassword } from '../../domain/accounts/accounts'
 import { moveMoney, moveRefusal } from '../../domain/money/ledger'
 import { startScanOutsidePayment } from '../../domain/orders/outsidePayments'
+import { ASSET, PAYMENT_METHODS } from '../../domain/orders/payments'
 import {
   markScanPaid,
   recordScanPayment,
@@ -13,7 +14,6 @@ import {
   shopOfCode,
 } from '../../domain/shops/offline'
 import { type Ctx, cents, defineScript, ok, refuse, text, yuan } from '../../plumbing/api'
-import { ASSET, PAYMENT_METHODS } from './flow'
 
 // Paying a shop by its receiving code: the customer types an amount and pays
 // the shop's owner, from the balance or the vouchers (with the payment

@@ -17,6 +17,7 @@ import {
   shopName,
   UNPAID,
 } from '../../domain/orders/orders'
+import { paidMethodName } from '../../domain/orders/payments'
 import {
   type ReturnRow,
   receiveReturn,
@@ -32,7 +33,6 @@ import {
 import { backOffice } from '../../domain/shops/backOffice'
 import { absolute, type Ctx, dateText, defineScript, int, now, ok, refuse, text, yuan } from '../../plumbing/api'
 import { type DB, placeholders } from '../../plumbing/db'
-import { PAYMENT_METHODS } from '../mall/flow'
 
 // The shop owner's orders in the back office (/mobile/supplier/order.php),
 // read through the mall client: a refusal is `return` 2 with its message.
@@ -114,11 +114,6 @@ function shopOrder(db: DB, supplierId: number, orderId: number): OrderRow {
 
 function timeText(unix: number): string {
   return unix ? dateText(unix) : ''
-}
-
-/** Only a paid order names its method: an unpaid one may still be paid another way. */
-function paymentName(o: OrderRow): string {
-  return o.pay_time ? (PAYMENT_METHODS.find((m) => m.payment_id === o.payment_id)?.payment_name ?? '') : ''
 }
 
 /** The link to an order's return requests: to review while one waits for it, to look at otherwise. */
@@ -238,7 +233,7 @@ function details(ctx: Ctx) {
       invoice_id: o.shipping_name ? (list.find((c) => c.name === o.shipping_name)?.id ?? 0) : 0,
       order_status: o.order_status,
       user_name: o.buyer ?? '',
-      payment_name: paymentName(o),
+      payment_name: paidMethodName(o),
       dizhi: o.address,
       status: SHOP_STATUS_TEXT[o.order_status] ?? '',
       add_time: timeText(o.add_time),
@@ -310,7 +305,7 @@ function returns(ctx: Ctx) {
   return ok({
     order_info: {
       order_sn: o.order_sn,
-      payment_name: paymentName(o),
+      payment_name: paidMethodName(o),
       add_time: timeText(o.add_time),
       consignee: o.consignee,
     },
