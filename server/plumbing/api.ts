@@ -127,6 +127,11 @@ export function int(f: Fields, name: string, fallback = 0): number {
   return Number(v)
 }
 
+/** The page asked for in `name` (`page` or `p`); absent or 0 is the first. */
+export function pageAsked(f: Fields, name: string): number {
+  return Math.max(1, int(f, name, 1))
+}
+
 /** A comma-joined list of ids. */
 export function idList(f: Fields, name: string): number[] {
   const v = (f[name] ?? '').trim()

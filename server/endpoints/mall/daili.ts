@@ -3,10 +3,9 @@ import { signedInToday } from '../../domain/membership/signin'
 import { memberCard } from '../../domain/membership/team'
 import { NEWCOMER_GIFT_ID, SIGN_IN_GIFT_ID, ZONE, zoneCard, zoneCategory } from '../../domain/membership/zone'
 import { AFTER_SALES, DONE, PAID, RECEIVED, REFUNDED, SHIPPED } from '../../domain/orders/orders'
-import { absolute, type Ctx, defineScript, int, ok, refuse, text } from '../../plumbing/api'
+import { absolute, type Ctx, defineScript, int, ok, pageAsked, refuse, text } from '../../plumbing/api'
 import type { DB } from '../../plumbing/db'
 import { categoriesGoods, type GoodsPage, lastPage, likePattern, listedGoods, NAME_MATCHES } from './goods_list'
-import { pageAsked } from './user_money'
 
 // The privilege zone for members: their card, the special offers (paged, and
 // searched by name), an area's offers by sub-category, and the two gifts.

@@ -1,9 +1,8 @@
 import type { ZoneCategoriesAnswer, ZoneCategoryGoodsAnswer } from '../../../src/contracts/membership'
 import { zoneAreas } from '../../domain/membership/zone'
-import { absolute, type Ctx, defineScript, int, ok } from '../../plumbing/api'
+import { absolute, type Ctx, defineScript, int, ok, pageAsked } from '../../plumbing/api'
 import { zoneCategoryGoods } from './daili'
 import { lastPage } from './goods_list'
-import { pageAsked } from './user_money'
 
 // The privilege zone's goods by category: the areas (the featured one first,
 // then those of the shortcuts in their order) and the offers of one of them.

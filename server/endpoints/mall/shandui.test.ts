@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { FlashAddressAnswer, FlashLogAnswer, MoveAnswer } from '../../../src/contracts/wallet'
 import { ledgerMismatches } from '../../domain/money/ledger'
+import { PAGE_SIZE } from '../../domain/money/wallet'
 import type { Fields } from '../../plumbing/api'
 import { contractProblems, type TestServer, testServer } from '../../plumbing/testing'
 import { flashAddress } from './shandui'
-import { PAGE_SIZE } from './user_money'
 
 let s: TestServer
 let shopper: string

@@ -2,10 +2,10 @@ import { randomBytes } from 'node:crypto'
 import type { FlashAddressAnswer, FlashLogAnswer, MoveAnswer } from '../../../src/contracts/wallet'
 import { verifyPayPassword } from '../../domain/accounts/accounts'
 import { justMoved, moveMoney, moveRefusal } from '../../domain/money/ledger'
-import { type Ctx, cents, defineScript, now, ok, yuan } from '../../plumbing/api'
+import { PAGE_SIZE, pageInfo } from '../../domain/money/wallet'
+import { type Ctx, cents, defineScript, now, ok, pageAsked, yuan } from '../../plumbing/api'
 import { chinaTime } from '../../plumbing/chinaTime'
 import { type DB, defineStore } from '../../plumbing/db'
-import { PAGE_SIZE, pageAsked, pageInfo } from './user_money'
 
 // Flash exchange: vouchers handed over at once towards an address, the
 // request kept as "处理中" for the operator. Every account has one address of

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { WithdrawalAnswer, WithdrawalLogAnswer } from '../../../src/contracts/wallet'
 import { issueSmsCode } from '../../domain/accounts/sms'
 import { ledgerMismatches } from '../../domain/money/ledger'
+import { PAGE_SIZE } from '../../domain/money/wallet'
 import { contractProblems, type TestServer, testServer } from '../../plumbing/testing'
-import { PAGE_SIZE } from './user_money'
 
 let s: TestServer
 let key: string

@@ -2,10 +2,10 @@ import type { WithdrawalAnswer, WithdrawalLogAnswer } from '../../../src/contrac
 import { bankCardOf } from '../../domain/accounts/identity'
 import { checkSmsCode } from '../../domain/accounts/sms'
 import { moveMoney, moveRefusal } from '../../domain/money/ledger'
-import { type Ctx, cents, defineScript, now, ok, yuan } from '../../plumbing/api'
+import { PAGE_SIZE, pageInfo } from '../../domain/money/wallet'
+import { type Ctx, cents, defineScript, now, ok, pageAsked, yuan } from '../../plumbing/api'
 import { chinaTime } from '../../plumbing/chinaTime'
 import { defineStore } from '../../plumbing/db'
-import { PAGE_SIZE, pageAsked, pageInfo } from './user_money'
 
 // Withdrawals from the cash balance. The balance falls when the request is
 // made (the payout is the operator's business afterwards); the SMS code, good

@@ -7,12 +7,13 @@ import {
   WithdrawalLogAnswer,
 } from '../../../src/contracts/wallet'
 import { ACCOUNTS, ledgerMismatches, moveMoney } from '../../domain/money/ledger'
+import { PAGE_SIZE } from '../../domain/money/wallet'
 import type { Fields } from '../../plumbing/api'
 import { chinaTime } from '../../plumbing/chinaTime'
 import { VOUCHER_CNY_RATE } from '../../plumbing/config'
 import type { DB } from '../../plumbing/db'
 import { contractProblems, type TestServer, testServer } from '../../plumbing/testing'
-import { PAGE_SIZE, voucherValue } from './user_money'
+import { voucherValue } from './user_money'
 
 let s: TestServer
 let shopper: string

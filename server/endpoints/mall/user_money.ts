@@ -1,26 +1,14 @@
-import type { LedgerAnswer, PageInfo, WalletAnswer } from '../../../src/contracts/wallet'
+import type { LedgerAnswer, WalletAnswer } from '../../../src/contracts/wallet'
 import { type Account, POINTS_CONDITION } from '../../domain/money/ledger'
-import { type Ctx, defineScript, type Fields, int, ok, refuse, yuan } from '../../plumbing/api'
+import { PAGE_SIZE, pageInfo } from '../../domain/money/wallet'
+import { type Ctx, defineScript, ok, pageAsked, refuse, yuan } from '../../plumbing/api'
 import { chinaTime } from '../../plumbing/chinaTime'
 import { VOUCHER_CNY_RATE } from '../../plumbing/config'
-import { type DB, defineStore } from '../../plumbing/db'
+import type { DB } from '../../plumbing/db'
 
 // The wallet's figures and the ledgers below them. Every figure is read from
 // the account columns and every ledger line from account_log, both written by
 // the ledger helper only, so what the wallet shows always adds up.
-
-/** Lines per page of every wallet list. */
-export const PAGE_SIZE = 15
-
-/** The page asked for in `name` (`page` or `p`); absent or 0 is the first. */
-export function pageAsked(f: Fields, name: string): number {
-  return Math.max(1, int(f, name, 1))
-}
-
-/** The page answered and the last page there is, at least 1. */
-export function pageInfo(page: number, total: number): PageInfo {
-  return { page, page_max: Math.max(1, Math.ceil(total / PAGE_SIZE)) }
-}
 
 /** A ledger change with its sign: "+12.50", "-3.00". */
 export function signedYuan(cents: number): string {
@@ -39,22 +27,6 @@ export function ownShop(db: DB, userId: number): { supplier_id: number; supplier
     .prepare('SELECT supplier_id, supplier_name FROM suppliers WHERE owner_id = ? ORDER BY supplier_id LIMIT 1')
     .get(userId) as { supplier_id: number; supplier_name: string } | undefined
 }
-
-// The demo shopper holds something in every account, so each figure of the
-// wallet shows; the merchant gets gift points too. Opening entries follow
-// (the ledger's seed runs last).
-defineStore({
-  name: 'wallet_accounts',
-  order: 5,
-  tables: '',
-  seed(db) {
-    db.prepare(
-      `UPDATE users SET zengsong_jifen = 36600, jifen_tegong = 12800, dongjie_jifen = 5000, dongjie_huijinquan = 20000
-       WHERE user_id = 1`,
-    ).run()
-    db.prepare('UPDATE users SET zengsong_jifen = 10000 WHERE user_id = 2').run()
-  },
-})
 
 interface FigureRow {
   user_id: number

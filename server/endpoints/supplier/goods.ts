@@ -12,6 +12,7 @@ import {
   int,
   now,
   ok,
+  pageAsked,
   refuse,
   required,
   text,
@@ -19,7 +20,6 @@ import {
 } from '../../plumbing/api'
 import type { DB } from '../../plumbing/db'
 import { lastPage } from '../mall/goods_list'
-import { pageAsked } from '../mall/user_money'
 import { attributesOf, findAttribute, goodsTypes, ownType } from './goods_attr'
 import { categoryChoices, ownCategory } from './goods_cat'
 
