@@ -4,7 +4,6 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { promisify } from 'node:util'
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
-import { ownShop } from '../../endpoints/mall/user_money'
 import { Outcome } from '../../plumbing/api'
 import { type DB, openDb, prepareDb } from '../../plumbing/db'
 import { loadModules } from '../../plumbing/http'
@@ -12,6 +11,7 @@ import { type TestServer, testServer } from '../../plumbing/testing'
 import { APPLICATION_APPROVED, APPLICATION_REJECTED, applicationOf, fileApplication } from './applications'
 import { approveShop, FIRST_LEVEL, rejectShop } from './approval'
 import { receivingCodeOf } from './offline'
+import { ownShop } from './shops'
 
 let s: TestServer
 beforeEach(async () => {

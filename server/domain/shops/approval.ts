@@ -1,4 +1,3 @@
-import { ownShop } from '../../endpoints/mall/user_money'
 import { NO_PLEDGE } from '../../endpoints/supplier/zhiya'
 import { now, refuse } from '../../plumbing/api'
 import type { DB } from '../../plumbing/db'
@@ -11,6 +10,7 @@ import {
   applicationOf,
 } from './applications'
 import { receivingCodeOf } from './offline'
+import { ownShop } from './shops'
 
 // The review of a shop application. There is no admin screen: the command
 // scripts/approve-shop.ts calls these. Each decides a pending application

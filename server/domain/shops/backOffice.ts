@@ -1,5 +1,5 @@
-import { ownShop } from '../../endpoints/mall/user_money'
 import { type Ctx, Outcome, type UserRow } from '../../plumbing/api'
+import { ownShop } from './shops'
 
 // Every back-office script starts here: the signed-in user and the shop they
 // run. Everything a script reads or writes is then bound to that shop.

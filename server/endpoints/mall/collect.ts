@@ -1,6 +1,6 @@
+import { followerCount, supplierOf } from '../../domain/shops/shops'
 import { absolute, type Ctx, defineScript, int, now, ok, refuse, yuan } from '../../plumbing/api'
 import { type DB, defineStore } from '../../plumbing/db'
-import { followerCount, supplierOf } from './supplier'
 
 // The demo shopper starts with two followed shops and a few favourites, so
 // both lists have something to show. Rows the catalogue lacks are skipped.

@@ -1,9 +1,9 @@
 import type { MoveAnswer } from '../../../src/contracts/wallet'
 import { verifyPayPassword } from '../../domain/accounts/accounts'
 import { type Account, type Cause, justMoved, moveMoney, moveRefusal } from '../../domain/money/ledger'
+import { ownShop } from '../../domain/shops/shops'
 import { type Ctx, cents, defineScript, ok, type UserRow } from '../../plumbing/api'
 import type { DB } from '../../plumbing/db'
-import { ownShop } from './user_money'
 
 // Vouchers to another member (transfer), and a merchant's vouchers burnt in
 // favour of a person, who receives them as frozen vouchers (a demo choice of

@@ -1,46 +1,11 @@
 import { kindIs, ZONE } from '../../domain/membership/zone'
-import { absolute, type Ctx, defineScript, type Fields, int, ok, refuse, yuan } from '../../plumbing/api'
-import type { DB } from '../../plumbing/db'
+import { followerCount, follows, supplierOf } from '../../domain/shops/shops'
+import { absolute, type Ctx, defineScript, int, ok, yuan } from '../../plumbing/api'
 
 /** A shop page shows its storefront goods only. */
 const STOREFRONT = kindIs(ZONE.storefront)
 
 export const GOODS_PER_PAGE = 10
-
-interface SupplierRow {
-  supplier_id: number
-  supplier_name: string
-  supplier_logo: string
-  supplier_type: string
-  jianjie: string
-  dizhi: string
-  mobile: string
-}
-
-/** The shop a request names; the platform (0) and unknown ids are refused alike. */
-export function supplierOf(db: DB, f: Fields): SupplierRow {
-  const id = int(f, 'supplier_id')
-  const row = id
-    ? (db
-        .prepare(
-          'SELECT supplier_id, supplier_name, supplier_logo, supplier_type, jianjie, dizhi, mobile FROM suppliers WHERE supplier_id = ?',
-        )
-        .get(id) as SupplierRow | undefined)
-    : undefined
-  if (!row) refuse('店铺不存在')
-  return row
-}
-
-export function followerCount(db: DB, supplierId: number): number {
-  const r = db.prepare('SELECT COUNT(*) AS n FROM supplier_follow WHERE supplier_id = ?').get(supplierId) as {
-    n: number
-  }
-  return r.n
-}
-
-export function follows(db: DB, userId: number, supplierId: number): boolean {
-  return !!db.prepare('SELECT 1 FROM supplier_follow WHERE user_id = ? AND supplier_id = ?').get(userId, supplierId)
-}
 
 function shop(ctx: Ctx) {
   const s = supplierOf(ctx.db, ctx.fields)

@@ -7,6 +7,7 @@ import {
   applicationOf,
   fileApplication,
 } from '../../domain/shops/applications'
+import { ownShop } from '../../domain/shops/shops'
 import {
   type Ctx,
   defineScript,
@@ -20,7 +21,6 @@ import {
   text,
 } from '../../plumbing/api'
 import type { DB } from '../../plumbing/db'
-import { ownShop } from './user_money'
 
 // A user applies for a shop and follows the application's state here; the
 // review happens outside the app (server/shopApproval.ts).

@@ -1,10 +1,10 @@
 import type { LedgerAnswer, WalletAnswer } from '../../../src/contracts/wallet'
 import { type Account, POINTS_CONDITION } from '../../domain/money/ledger'
 import { PAGE_SIZE, pageInfo } from '../../domain/money/wallet'
+import { ownShop } from '../../domain/shops/shops'
 import { type Ctx, defineScript, ok, pageAsked, refuse, yuan } from '../../plumbing/api'
 import { chinaTime } from '../../plumbing/chinaTime'
 import { VOUCHER_CNY_RATE } from '../../plumbing/config'
-import type { DB } from '../../plumbing/db'
 
 // The wallet's figures and the ledgers below them. Every figure is read from
 // the account columns and every ledger line from account_log, both written by
@@ -19,13 +19,6 @@ export function signedYuan(cents: number): string {
 export function voucherValue(cents: number): number {
   const rate = BigInt(Math.round(VOUCHER_CNY_RATE * 10000))
   return Number((BigInt(cents) * rate + 5000n) / 10000n)
-}
-
-/** The shop a user runs, if any. */
-export function ownShop(db: DB, userId: number): { supplier_id: number; supplier_name: string } | undefined {
-  return db
-    .prepare('SELECT supplier_id, supplier_name FROM suppliers WHERE owner_id = ? ORDER BY supplier_id LIMIT 1')
-    .get(userId) as { supplier_id: number; supplier_name: string } | undefined
 }
 
 interface FigureRow {

@@ -1,7 +1,7 @@
 import type { ReceivingCodeAnswer } from '../../../src/contracts/offline'
 import { receivingCodeOf } from '../../domain/shops/offline'
+import { ownShop } from '../../domain/shops/shops'
 import { type Ctx, defineScript, Outcome, ok } from '../../plumbing/api'
-import { ownShop } from '../mall/user_money'
 
 // The signed-in owner's receiving code, which the back office shows as a QR
 // code at the till.
