@@ -1,7 +1,7 @@
-import { defaultAddress, fullAddress } from '../../endpoints/mall/goods_address'
 import { writeReview } from '../../endpoints/mall/order_pingjia'
 import { dateText, now } from '../../plumbing/api'
 import { type DB, defineStore } from '../../plumbing/db'
+import { defaultAddress, fullAddress } from '../addresses/addresses'
 import { moveMoney } from '../money/ledger'
 import { AFTER_SALES, CANCELLED, CARRIERS, DONE, PAID, RECEIVED, SHIPPED, UNPAID } from './orders'
 import { fileReturn, RETURN_GOODS } from './returns'

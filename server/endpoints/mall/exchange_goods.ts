@@ -1,8 +1,8 @@
 import type { ExchangeGoodsAnswer, ExchangeGoodsListAnswer, MoveAnswer } from '../../../src/contracts/wallet'
+import { fullAddress, ownAddress } from '../../domain/addresses/addresses'
 import { moveMoney, moveRefusal, REPEAT_SECONDS } from '../../domain/money/ledger'
 import { absolute, type Ctx, defineScript, type Fields, now, ok, refuse, yuan } from '../../plumbing/api'
 import { type DB, defineStore } from '../../plumbing/db'
-import { fullAddress, ownAddress } from './goods_address'
 
 // Goods offered for goods points (jifen), each at a fixed price in points and
 // in a limited number of pieces. An exchange takes the points and a piece in

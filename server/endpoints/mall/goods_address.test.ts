@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { isRegionChain } from '../../domain/addresses/addresses'
 import { type TestServer, testServer } from '../../plumbing/testing'
-import { isRegionChain } from './goods_address'
 
 let s: TestServer
 let shopper: string

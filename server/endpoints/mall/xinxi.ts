@@ -8,10 +8,10 @@ import type {
 import type { UserInfoAnswer } from '../../../src/contracts/wallet'
 import { bankCardOf, idNumber, realNameOf, regionOfIdNumber, verifiedName } from '../../domain/accounts/identity'
 import { checkedMobile, requireSmsCode } from '../../domain/accounts/sms'
+import { isRegionChain } from '../../domain/addresses/addresses'
 import { ROOT_REGION, regionChildren } from '../../domain/addresses/regions'
 import { storedPicture } from '../../domain/pictures/stored'
 import { absolute, type Ctx, defineScript, int, now, Outcome, ok, refuse, yuan } from '../../plumbing/api'
-import { isRegionChain } from './goods_address'
 
 // The signed-in account's own number, which forms send the SMS code to.
 function ownMobile(ctx: Ctx) {

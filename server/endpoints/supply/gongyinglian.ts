@@ -8,6 +8,7 @@ import type {
   SupplyRegionsAnswer,
   SupplyUnitsAnswer,
 } from '../../../src/contracts/supply'
+import { isRegionChain } from '../../domain/addresses/addresses'
 import { ROOT_REGION, regionChildren, regionName } from '../../domain/addresses/regions'
 import { expireUnpaidOrders } from '../../domain/orders/orders'
 import { categoryWithChildren } from '../../domain/supply/catalogue'
@@ -22,7 +23,6 @@ import {
 } from '../../domain/supply/pictures'
 import { type Answer, absolute, type Ctx, dateText, defineScript, type Fields, now, Outcome } from '../../plumbing/api'
 import { type DB, placeholders } from '../../plumbing/db'
-import { isRegionChain } from '../mall/goods_address'
 
 // The supply-chain script: one endpoint, chosen by `act`. Its answers are not
 // the mall's: lists come bare or under `data`, and a refusal is
