@@ -1,27 +1,14 @@
 import type { AreaGoodsAnswer, GiftAnswer, MemberCardAnswer, ZoneGoodsAnswer } from '../../../src/contracts/membership'
+import { lastPage, likePattern, listedGoods, NAME_MATCHES, zoneCategoryGoods } from '../../domain/catalogue/goodsLists'
 import { signedInToday } from '../../domain/membership/signin'
 import { memberCard } from '../../domain/membership/team'
-import { NEWCOMER_GIFT_ID, SIGN_IN_GIFT_ID, ZONE, zoneCard, zoneCategory } from '../../domain/membership/zone'
+import { NEWCOMER_GIFT_ID, SIGN_IN_GIFT_ID, ZONE, zoneCard } from '../../domain/membership/zone'
 import { AFTER_SALES, DONE, PAID, RECEIVED, REFUNDED, SHIPPED } from '../../domain/orders/orders'
 import { absolute, type Ctx, defineScript, int, ok, pageAsked, refuse, text } from '../../plumbing/api'
-import type { DB } from '../../plumbing/db'
-import { categoriesGoods, type GoodsPage, lastPage, likePattern, listedGoods, NAME_MATCHES } from './goods_list'
 
 // The privilege zone for members: their card, the special offers (paged, and
 // searched by name), an area's offers by sub-category, and the two gifts.
 // A gift is claimed by buying it at its price (goods.php act zhifu).
-
-/** The goods of a zone category (an area with its sub-categories, or one sub-category) and the area's sub-categories; null for no zone category. */
-export function zoneCategoryGoods(
-  db: DB,
-  catId: number,
-  page: number,
-): { subs: { cat_id: number; cat_name: string }[]; found: GoodsPage } | null {
-  const cat = catId ? zoneCategory(db, catId) : null
-  if (!cat) return null
-  const catIds = catId === cat.area ? [cat.area, ...cat.subs.map((c) => c.cat_id)] : [catId]
-  return { subs: cat.subs, found: categoriesGoods(db, ZONE.offer, catIds, page) }
-}
 
 function card(ctx: Ctx) {
   const user = ctx.user()

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { likePattern } from '../../domain/catalogue/goodsLists'
 import { type TestServer, testServer } from '../../plumbing/testing'
-import { likePattern } from './goods_list'
 
 let s: TestServer
 

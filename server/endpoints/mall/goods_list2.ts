@@ -1,8 +1,7 @@
 import type { ZoneCategoriesAnswer, ZoneCategoryGoodsAnswer } from '../../../src/contracts/membership'
+import { lastPage, zoneCategoryGoods } from '../../domain/catalogue/goodsLists'
 import { zoneAreas } from '../../domain/membership/zone'
 import { absolute, type Ctx, defineScript, int, ok, pageAsked } from '../../plumbing/api'
-import { zoneCategoryGoods } from './daili'
-import { lastPage } from './goods_list'
 
 // The privilege zone's goods by category: the areas (the featured one first,
 // then those of the shortcuts in their order) and the offers of one of them.

@@ -1,7 +1,7 @@
 import { goodsCard } from '../../domain/catalogue/catalogue'
+import { lastPage, listedGoods } from '../../domain/catalogue/goodsLists'
 import { ZONE } from '../../domain/membership/zone'
 import { type Ctx, defineScript, int, ok, refuse } from '../../plumbing/api'
-import { lastPage, listedGoods } from './goods_list'
 
 const BANNERS = [
   { ad_id: 1, ad_name: '岚栖好物节', ad_code: 'files/banner/1.svg' },

@@ -1,4 +1,5 @@
 import type { GoodsEditorAnswer, GoodsSavedAnswer, ShopGoodsAnswer } from '../../../src/contracts/backoffice'
+import { lastPage } from '../../domain/catalogue/goodsLists'
 import { escapeXml } from '../../domain/pictures/drawn'
 import { storedPicture } from '../../domain/pictures/stored'
 import { backOffice } from '../../domain/shops/backOffice'
@@ -19,7 +20,6 @@ import {
   yuan,
 } from '../../plumbing/api'
 import type { DB } from '../../plumbing/db'
-import { lastPage } from '../mall/goods_list'
 import { attributesOf, findAttribute, goodsTypes, ownType } from './goods_attr'
 import { categoryChoices, ownCategory } from './goods_cat'
 
