@@ -1,8 +1,7 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
-import { type Answer, type Ctx, defineScript, now, Outcome, ok, refuse, text } from '../../plumbing/api'
+import { type Ctx, now, refuse } from '../../plumbing/api'
 import type { ServerConfig } from '../../plumbing/config'
 import { type DB, defineMigration, defineStore } from '../../plumbing/db'
-import { defineRoutes, refusal } from '../../plumbing/http'
 import { retryText } from './accounts'
 
 // SMS verification codes. The demo sends no SMS: the code goes to the server
@@ -156,18 +155,8 @@ function outbox(db: DB): Map<string, string> {
   return box
 }
 
-defineRoutes((app, { db, config }) => {
-  if (!config.smsOutbox) return
-  app.get<{ Querystring: { mobile?: unknown } }>('/demo/sms-outbox', (req, reply) => {
-    const mobile = typeof req.query.mobile === 'string' ? req.query.mobile : ''
-    const code = outboxes.get(db)?.get(mobile)
-    if (!code) return reply.code(404).send(refusal('不存在的地址'))
-    reply.header('cache-control', 'no-store')
-    return { code }
-  })
-})
-
-function send(ctx: Ctx, mobile: string): void {
+/** Sends a fresh code to a number within the caller's and the server's limits, through the demo's SMS (the log) and its outbox. */
+export function sendSmsCode(ctx: Ctx, mobile: string): void {
   const db = ctx.db
   const code = db.transaction(() => {
     checkSendLimits(db, ctx.config, ctx.ip)
@@ -185,39 +174,14 @@ function send(ctx: Ctx, mobile: string): void {
   ctx.sms(mobile, code)
 }
 
-function forRegistration(ctx: Ctx, value: string): void {
+/** Sends a registration code to a number typed in the form; a number that has an account is refused. */
+export function sendRegistrationCode(ctx: Ctx, value: string): void {
   const mobile = checkedMobile(value)
   if (ctx.db.prepare('SELECT 1 FROM users WHERE mobile_phone = ?').get(mobile)) refuse('该手机号已注册')
-  send(ctx, mobile)
+  sendSmsCode(ctx, mobile)
 }
 
-/**
- * A code to a registered number, signed in or not (a forgotten password is
- * reset signed out). Whoever consumes it checks it against the number it
- * acts on, so a code sent here opens nothing of another account.
- */
-function registered(ctx: Ctx): Answer {
-  const mobile = checkedMobile(text(ctx.fields, 'mobile_phone', 20))
-  if (!ctx.db.prepare('SELECT 1 FROM users WHERE mobile_phone = ?').get(mobile)) refuse('该手机号未注册')
-  send(ctx, mobile)
-  return ok({}, '发送成功')
+/** The last code the outbox holds for a number, if any. */
+export function outboxCode(db: DB, mobile: string): string | undefined {
+  return outboxes.get(db)?.get(mobile)
 }
-
-function registration(ctx: Ctx): Answer {
-  forRegistration(ctx, text(ctx.fields, 'mobile_phone', 20))
-  return ok({}, '发送成功')
-}
-
-/** The registration code through the secondary client, which reads `code`. */
-function duanxin(ctx: Ctx): Answer {
-  try {
-    forRegistration(ctx, text(ctx.fields, 'phone', 20))
-  } catch (e) {
-    if (e instanceof Outcome) return { code: 10001, msg: String(e.answer.msg ?? '') }
-    throw e
-  }
-  return { code: 1, msg: '发送成功' }
-}
-
-defineScript('mobile', 'yanzheng_mobile.php', { acts: { yanzheng: registered, zhuce: registration } })
-defineScript('mobile', 'duanxin.php', { default: duanxin })
