@@ -7,8 +7,8 @@ import {
   retryText,
   startSession,
 } from '../../domain/accounts/accounts'
+import { register } from '../../domain/accounts/registration'
 import { defineScript, forSecondaryClient, ok, refuse, text } from '../../plumbing/api'
-import { register } from './register'
 
 // One text for a wrong password and an unknown account, so the answer does
 // not tell which accounts exist.

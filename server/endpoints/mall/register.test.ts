@@ -2,10 +2,10 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { RegisterAnswer } from '../../../src/contracts/account'
 import { checkPassword, PAY_UNSET, verifyPayPassword } from '../../domain/accounts/accounts'
 import { INVITATION_ALPHABET, invitationCode } from '../../domain/accounts/invitation'
+import { insertAccount } from '../../domain/accounts/registration'
 import { checkSmsCode, issueSmsCode } from '../../domain/accounts/sms'
 import { Outcome } from '../../plumbing/api'
 import { contractProblems, type TestServer, testServer } from '../../plumbing/testing'
-import { insertAccount } from './register'
 
 let s: TestServer
 beforeAll(async () => {
