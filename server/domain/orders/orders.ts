@@ -1,4 +1,4 @@
-import { now } from '../../plumbing/api'
+import { now, refuse } from '../../plumbing/api'
 import type { ServerConfig } from '../../plumbing/config'
 import { type DB, defineMigration } from '../../plumbing/db'
 import { cancelUnpaidSupplyOrder, unpaidSupplyOrdersBefore } from '../supply/orders'
@@ -107,4 +107,41 @@ export function expireUnpaidOrders(db: DB, config: Pick<ServerConfig, 'unpaidOrd
       old.filter((o) => cancelUnpaidOrder(db, o.order_id)).length +
       oldSupply.filter((id) => cancelUnpaidSupplyOrder(db, id)).length,
   )()
+}
+
+export interface OrderRow {
+  order_id: number
+  order_sn: string
+  user_id: number
+  supplier_id: number
+  supplier_name: string | null
+  order_status: number
+  order_amount: number
+  payment_id: number
+  consignee: string
+  mobile: string
+  address: string
+  shipping_name: string
+  invoice_no: string
+  add_time: number
+  pay_time: number
+  shipping_time: number
+  receive_time: number
+}
+
+/** An order as the buyer's scripts read it, with its shop's name; add a WHERE clause. */
+export const ORDER_SELECT = `SELECT o.order_id, o.order_sn, o.user_id, o.supplier_id, s.supplier_name, o.order_status,
+  o.order_amount, o.payment_id, o.consignee, o.mobile, o.address, o.shipping_name, o.invoice_no, o.add_time,
+  o.pay_time, o.shipping_time, o.receive_time
+  FROM orders o LEFT JOIN suppliers s ON s.supplier_id = o.supplier_id`
+
+/** The signed-in buyer's own order; someone else's is answered exactly like a missing one. */
+export function ownOrder(db: DB, userId: number, orderId: number): OrderRow {
+  const row = orderId
+    ? (db.prepare(`${ORDER_SELECT} WHERE o.order_id = ? AND o.user_id = ?`).get(orderId, userId) as
+        | OrderRow
+        | undefined)
+    : undefined
+  if (!row) refuse('订单不存在')
+  return row
 }

@@ -10,6 +10,9 @@ import {
   AFTER_SALES,
   cancelUnpaidOrder,
   expireUnpaidOrders,
+  ORDER_SELECT,
+  type OrderRow,
+  ownOrder,
   PAID,
   RECEIVED,
   REFUNDED,
@@ -51,44 +54,7 @@ const TAB_STATES: Record<number, number[]> = {
   5: [AFTER_SALES, REFUNDED],
 }
 
-const MISSING = '订单不存在'
 const CHANGED = '订单状态已变更'
-
-export interface OrderRow {
-  order_id: number
-  order_sn: string
-  user_id: number
-  supplier_id: number
-  supplier_name: string | null
-  order_status: number
-  order_amount: number
-  payment_id: number
-  consignee: string
-  mobile: string
-  address: string
-  shipping_name: string
-  invoice_no: string
-  add_time: number
-  pay_time: number
-  shipping_time: number
-  receive_time: number
-}
-
-const ORDER_SELECT = `SELECT o.order_id, o.order_sn, o.user_id, o.supplier_id, s.supplier_name, o.order_status,
-  o.order_amount, o.payment_id, o.consignee, o.mobile, o.address, o.shipping_name, o.invoice_no, o.add_time,
-  o.pay_time, o.shipping_time, o.receive_time
-  FROM orders o LEFT JOIN suppliers s ON s.supplier_id = o.supplier_id`
-
-/** The signed-in buyer's own order; someone else's is answered exactly like a missing one. */
-export function ownOrder(db: DB, userId: number, orderId: number): OrderRow {
-  const row = orderId
-    ? (db.prepare(`${ORDER_SELECT} WHERE o.order_id = ? AND o.user_id = ?`).get(orderId, userId) as
-        | OrderRow
-        | undefined)
-    : undefined
-  if (!row) refuse(MISSING)
-  return row
-}
 
 interface LineRow {
   rec_id: number

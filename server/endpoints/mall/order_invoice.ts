@@ -1,7 +1,7 @@
 import type { ShipmentAnswer, TraceEntry } from '../../../src/contracts/order'
+import { type OrderRow, ownOrder } from '../../domain/orders/orders'
 import { type Ctx, dateText, defineScript, int, now, ok } from '../../plumbing/api'
 import type { DB } from '../../plumbing/db'
-import { type OrderRow, ownOrder } from './order'
 
 // The shipment of an order: its carrier, its waybill and the parcel's trace.
 // The demo has no carrier to ask, so the trace is told from the time the

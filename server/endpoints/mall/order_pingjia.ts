@@ -1,10 +1,9 @@
 import type { ReviewAnswer } from '../../../src/contracts/order'
-import { DONE, RECEIVED } from '../../domain/orders/orders'
+import { DONE, ownOrder, RECEIVED } from '../../domain/orders/orders'
 import { escapeXml } from '../../domain/pictures/drawn'
 import { storedPicture } from '../../domain/pictures/stored'
 import { absolute, type Ctx, dateText, defineScript, int, now, ok, refuse, text } from '../../plumbing/api'
 import { type DB, defineMigration, defineStore } from '../../plumbing/db'
-import { ownOrder } from './order'
 
 // The review of an order: one per order, written once it is received and
 // editable afterwards. Each goods of the order gets a review on its goods
