@@ -1,10 +1,10 @@
-import { writeReview } from '../../endpoints/mall/order_pingjia'
 import { dateText, now } from '../../plumbing/api'
 import { type DB, defineStore } from '../../plumbing/db'
 import { defaultAddress, fullAddress } from '../addresses/addresses'
 import { moveMoney } from '../money/ledger'
 import { AFTER_SALES, CANCELLED, CARRIERS, DONE, PAID, RECEIVED, SHIPPED, UNPAID } from './orders'
 import { fileReturn, RETURN_GOODS } from './returns'
+import { writeReview } from './reviews'
 
 // The demo shopper's orders, one or two in every state, over the platform's
 // goods and three shops (the demo merchant's among them), made the way a

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { ReviewAnswer } from '../../../src/contracts/order'
 import { buy, orderState, seededOrder, ship, TEST_ORIGIN, uploaded } from '../../domain/orders/fixtures'
+import { maskedName, paragraph } from '../../domain/orders/reviews'
 import type { Fields } from '../../plumbing/api'
 import { contractProblems, type TestServer, testServer } from '../../plumbing/testing'
-import { maskedName, paragraph } from './order_pingjia'
 
 let s: TestServer
 let key: string
