@@ -7,6 +7,7 @@ import type {
 } from '../../../src/contracts/flow'
 import { verifyPayPassword } from '../../domain/accounts/accounts'
 import { deliveryAddress, fullAddress, listedAddress } from '../../domain/addresses/addresses'
+import { resolveChoice } from '../../domain/catalogue/goods'
 import { moveMoney } from '../../domain/money/ledger'
 import { CANCELLED, expireUnpaidOrders, PAID as ORDER_PAID, shopName, UNPAID } from '../../domain/orders/orders'
 import { closeOpenPayments, startOutsidePayment } from '../../domain/orders/outsidePayments'
@@ -28,7 +29,6 @@ import {
   yuan,
 } from '../../plumbing/api'
 import { type DB, defineMigration, defineStore, placeholders } from '../../plumbing/db'
-import { resolveChoice } from './goods'
 
 // The cart, the order confirmation and the payment of a checkout. A checkout
 // turns cart records into one order per shop; the records stay linked to their
