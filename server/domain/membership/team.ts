@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { TEAM_RANKS } from '../../../src/contracts/membership'
-import { absolute, type Ctx, dateText, now } from '../../plumbing/api'
+import { absolute, type Ctx, dateText, int, now, refuse } from '../../plumbing/api'
 import { chinaDayStart } from '../../plumbing/chinaTime'
 import { type DB, defineMigration, defineStore } from '../../plumbing/db'
 import { giveInvitationCode } from '../accounts/invitation'
@@ -110,6 +110,18 @@ export function inDownline(db: DB, root: number, userId: number): boolean {
     )
     .get({ root, member: userId })
   return !!row
+}
+
+/**
+ * The member whose team a request asks about: the caller, or one below him
+ * named by `field`. Anyone else is refused alike, whether he exists or not.
+ */
+export function teamRoot(ctx: Ctx, field: string): number {
+  const me = ctx.user().user_id
+  const asked = int(ctx.fields, field, 0)
+  if (!asked || asked === me) return me
+  if (!inDownline(ctx.db, me, asked)) refuse('无权查看')
+  return asked
 }
 
 // --- contributions ---------------------------------------------------------

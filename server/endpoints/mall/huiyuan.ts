@@ -2,11 +2,11 @@ import type { TeamAnswer, TeamListAnswer } from '../../../src/contracts/membersh
 import {
   type Contribution,
   EARNED_CREDIT,
-  inDownline,
   teamContribution,
   teamCounts,
   teamList,
   teamRankName,
+  teamRoot,
 } from '../../domain/membership/team'
 import { absolute, type Ctx, defineScript, int, now, ok, refuse, yuan } from '../../plumbing/api'
 import { chinaMonthStart } from '../../plumbing/chinaTime'
@@ -14,8 +14,6 @@ import type { DB } from '../../plumbing/db'
 
 // 我的会员: the figures of the member's team and its lists by relation or
 // level. A member may look into anyone below him, never into another team.
-
-export const NOT_YOURS = '无权查看'
 
 /** The four contribution figures under the labels the screen shows. */
 export function contributionFigures(c: Contribution): TeamAnswer['yeji_jia'] {
@@ -55,18 +53,6 @@ function figures(ctx: Ctx) {
     huijinquan: yuan(u.huijinquan),
     yeji_jia: contributionFigures(teamContribution(ctx.db, u.user_id, t)),
   }) satisfies TeamAnswer
-}
-
-/**
- * The member whose team a request asks about: the caller, or one below him
- * named by `field`. Anyone else is refused alike, whether he exists or not.
- */
-export function teamRoot(ctx: Ctx, field: string): number {
-  const me = ctx.user().user_id
-  const asked = int(ctx.fields, field, 0)
-  if (!asked || asked === me) return me
-  if (!inDownline(ctx.db, me, asked)) refuse(NOT_YOURS)
-  return asked
 }
 
 function list(ctx: Ctx) {

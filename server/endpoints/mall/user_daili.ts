@@ -1,9 +1,15 @@
 import type { AgentAnswer } from '../../../src/contracts/membership'
-import { agentLevelName, directAgents, EARNED_CREDIT, levelsOf, teamContribution } from '../../domain/membership/team'
+import {
+  agentLevelName,
+  directAgents,
+  EARNED_CREDIT,
+  levelsOf,
+  teamContribution,
+  teamRoot,
+} from '../../domain/membership/team'
 import { absolute, type Ctx, defineScript, now, ok, yuan } from '../../plumbing/api'
 import { chinaDayStart } from '../../plumbing/chinaTime'
 import type { DB } from '../../plumbing/db'
-import { teamRoot } from './huiyuan'
 
 // 代理管理: a member's agent level, his team's contributions, his points and
 // incomes, and the agents among those he invited. He may look into any agent
