@@ -1,9 +1,9 @@
 import type { Static } from '@sinclair/typebox'
 import type { CustomerMessage, CustomerMessageAnswer, CustomerMessagesAnswer } from '../../../src/contracts/backoffice'
 import { backOffice } from '../../domain/shops/backOffice'
+import { CONTENT_MAX } from '../../domain/shops/messages'
 import { type Ctx, dateText, defineScript, int, now, ok, refuse } from '../../plumbing/api'
 import type { DB } from '../../plumbing/db'
-import { CONTENT_MAX } from '../mall/liuyan'
 
 // The messages customers left for the shop (/mobile/supplier/user_msg.php)
 // and the shop's reply, one per message, kept on the message itself: the
