@@ -1,3 +1,4 @@
+import { refuse } from '../../plumbing/api'
 import { type DB, defineMigration, defineStore, seededBefore } from '../../plumbing/db'
 
 // What a shop keeps about its own goods: its two-level categories, its goods
@@ -212,3 +213,92 @@ defineStore({
     fillArticleNumbers(db)
   },
 })
+
+// --- reading a shop's categories and goods types -------------------------------
+
+export interface CategoryRow {
+  cat_id: number
+  cat_name: string
+  parent_id: number
+}
+
+/** The shop's categories, parents before their children, each level in its order. */
+export function shopCategories(db: DB, supplierId: number): CategoryRow[] {
+  return db
+    .prepare(
+      'SELECT cat_id, cat_name, parent_id FROM shop_categories WHERE supplier_id = ? ORDER BY parent_id, sort, cat_id',
+    )
+    .all(supplierId) as CategoryRow[]
+}
+
+/** One of the shop's categories; another shop's is answered like a missing one. */
+export function ownCategory(db: DB, supplierId: number, catId: number): CategoryRow {
+  const row = catId
+    ? (db
+        .prepare('SELECT cat_id, cat_name, parent_id FROM shop_categories WHERE cat_id = ? AND supplier_id = ?')
+        .get(catId, supplierId) as CategoryRow | undefined)
+    : undefined
+  if (!row) refuse('分类不存在')
+  return row
+}
+
+/** The shop's categories as the goods editor offers them: a sub-category named "上级/下级". */
+export function categoryChoices(db: DB, supplierId: number): { cat_id: number; cat_name: string }[] {
+  const rows = shopCategories(db, supplierId)
+  const tops = rows.filter((r) => r.parent_id === 0)
+  return tops.flatMap((t) => [
+    { cat_id: t.cat_id, cat_name: t.cat_name },
+    ...rows
+      .filter((r) => r.parent_id === t.cat_id)
+      .map((c) => ({ cat_id: c.cat_id, cat_name: `${t.cat_name}/${c.cat_name}` })),
+  ])
+}
+
+export interface TypeRow {
+  cat_id: number
+  cat_name: string
+}
+
+export interface AttributeRow {
+  attr_id: number
+  attr_name: string
+  cat_id: number
+  type_name: string
+  attr_type: number
+  attr_input_type: number
+  attr_values: string
+}
+
+/** The shop's goods types, oldest first. */
+export function goodsTypes(db: DB, supplierId: number): TypeRow[] {
+  return db
+    .prepare('SELECT cat_id, cat_name FROM goods_types WHERE supplier_id = ? ORDER BY cat_id')
+    .all(supplierId) as TypeRow[]
+}
+
+/** One of the shop's goods types; another shop's is answered like a missing one. */
+export function ownType(db: DB, supplierId: number, catId: number): TypeRow {
+  const row = catId
+    ? (db
+        .prepare('SELECT cat_id, cat_name FROM goods_types WHERE cat_id = ? AND supplier_id = ?')
+        .get(catId, supplierId) as TypeRow | undefined)
+    : undefined
+  if (!row) refuse('商品类型不存在')
+  return row
+}
+
+const ATTRIBUTE_SELECT = `SELECT a.attr_id, a.attr_name, a.cat_id, t.cat_name AS type_name, a.attr_type, a.attr_input_type,
+  a.attr_values FROM goods_type_attrs a JOIN goods_types t ON t.cat_id = a.cat_id`
+
+/** The attributes of a goods type, in their order. */
+export function attributesOf(db: DB, catId: number): AttributeRow[] {
+  return db.prepare(`${ATTRIBUTE_SELECT} WHERE a.cat_id = ? ORDER BY a.sort, a.attr_id`).all(catId) as AttributeRow[]
+}
+
+/** One attribute of one of the shop's types, or undefined. */
+export function findAttribute(db: DB, supplierId: number, attrId: number): AttributeRow | undefined {
+  if (!attrId) return undefined
+  return db.prepare(`${ATTRIBUTE_SELECT} WHERE a.attr_id = ? AND t.supplier_id = ?`).get(attrId, supplierId) as
+    | AttributeRow
+    | undefined
+}

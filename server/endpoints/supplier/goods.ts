@@ -3,7 +3,18 @@ import { lastPage } from '../../domain/catalogue/goodsLists'
 import { escapeXml } from '../../domain/pictures/drawn'
 import { storedPicture } from '../../domain/pictures/stored'
 import { backOffice } from '../../domain/shops/backOffice'
-import { articleNumber, PAYMENT_FLAGS, percentOf, percentText } from '../../domain/shops/catalogue'
+import {
+  articleNumber,
+  attributesOf,
+  categoryChoices,
+  findAttribute,
+  goodsTypes,
+  ownCategory,
+  ownType,
+  PAYMENT_FLAGS,
+  percentOf,
+  percentText,
+} from '../../domain/shops/catalogue'
 import {
   absolute,
   type Ctx,
@@ -20,8 +31,6 @@ import {
   yuan,
 } from '../../plumbing/api'
 import type { DB } from '../../plumbing/db'
-import { attributesOf, findAttribute, goodsTypes, ownType } from './goods_attr'
-import { categoryChoices, ownCategory } from './goods_cat'
 
 // A shop's goods in the back office (/mobile/supplier/goods.php). What a shop
 // writes are ordinary storefront goods: the storefront lists, finds, shows

@@ -5,9 +5,9 @@ import type {
   GoodsTypesAnswer,
 } from '../../../src/contracts/backoffice'
 import { backOffice } from '../../domain/shops/backOffice'
+import { type AttributeRow, attributesOf, findAttribute, goodsTypes, ownType } from '../../domain/shops/catalogue'
 import { type Ctx, defineScript, int, ok, refuse, required, text } from '../../plumbing/api'
 import type { DB } from '../../plumbing/db'
-import '../../domain/shops/catalogue'
 
 // A shop's goods types and their attributes (/mobile/supplier/goods_attr.php):
 // the goods editor offers a type's attributes as the rows of an item's
@@ -15,61 +15,11 @@ import '../../domain/shops/catalogue'
 
 const NAME_MAX = 30
 const VALUES_MAX = 1000
-const TYPE_MISSING = '商品类型不存在'
 const ATTR_MISSING = '属性不存在'
 /** The one kind of attribute the editor offers: the buyer picks one value. */
 const SINGLE_CHOICE = 1
 /** attr_input_type: the values are picked from attr_values. */
 const FROM_LIST = 1
-
-interface TypeRow {
-  cat_id: number
-  cat_name: string
-}
-
-export interface AttributeRow {
-  attr_id: number
-  attr_name: string
-  cat_id: number
-  type_name: string
-  attr_type: number
-  attr_input_type: number
-  attr_values: string
-}
-
-/** The shop's goods types, oldest first. */
-export function goodsTypes(db: DB, supplierId: number): TypeRow[] {
-  return db
-    .prepare('SELECT cat_id, cat_name FROM goods_types WHERE supplier_id = ? ORDER BY cat_id')
-    .all(supplierId) as TypeRow[]
-}
-
-/** One of the shop's goods types; another shop's is answered like a missing one. */
-export function ownType(db: DB, supplierId: number, catId: number): TypeRow {
-  const row = catId
-    ? (db
-        .prepare('SELECT cat_id, cat_name FROM goods_types WHERE cat_id = ? AND supplier_id = ?')
-        .get(catId, supplierId) as TypeRow | undefined)
-    : undefined
-  if (!row) refuse(TYPE_MISSING)
-  return row
-}
-
-const ATTRIBUTE_SELECT = `SELECT a.attr_id, a.attr_name, a.cat_id, t.cat_name AS type_name, a.attr_type, a.attr_input_type,
-  a.attr_values FROM goods_type_attrs a JOIN goods_types t ON t.cat_id = a.cat_id`
-
-/** The attributes of a goods type, in their order. */
-export function attributesOf(db: DB, catId: number): AttributeRow[] {
-  return db.prepare(`${ATTRIBUTE_SELECT} WHERE a.cat_id = ? ORDER BY a.sort, a.attr_id`).all(catId) as AttributeRow[]
-}
-
-/** One attribute of one of the shop's types, or undefined. */
-export function findAttribute(db: DB, supplierId: number, attrId: number): AttributeRow | undefined {
-  if (!attrId) return undefined
-  return db.prepare(`${ATTRIBUTE_SELECT} WHERE a.attr_id = ? AND t.supplier_id = ?`).get(attrId, supplierId) as
-    | AttributeRow
-    | undefined
-}
 
 function ownAttribute(db: DB, supplierId: number, attrId: number): AttributeRow {
   const row = findAttribute(db, supplierId, attrId)

@@ -1,52 +1,13 @@
 import type { ShopCategoriesAnswer, ShopCategoryAnswer } from '../../../src/contracts/backoffice'
 import { backOffice } from '../../domain/shops/backOffice'
+import { ownCategory, shopCategories } from '../../domain/shops/catalogue'
 import { type Ctx, defineScript, int, ok, refuse, required } from '../../plumbing/api'
 import type { DB } from '../../plumbing/db'
-import '../../domain/shops/catalogue'
 
 // A shop's own goods categories (/mobile/supplier/goods_cat.php): two levels,
 // a top-level category or one under one of the shop's own top-level ones.
 
 const NAME_MAX = 30
-const MISSING = '分类不存在'
-
-interface CategoryRow {
-  cat_id: number
-  cat_name: string
-  parent_id: number
-}
-
-/** The shop's categories, parents before their children, each level in its order. */
-export function shopCategories(db: DB, supplierId: number): CategoryRow[] {
-  return db
-    .prepare(
-      'SELECT cat_id, cat_name, parent_id FROM shop_categories WHERE supplier_id = ? ORDER BY parent_id, sort, cat_id',
-    )
-    .all(supplierId) as CategoryRow[]
-}
-
-/** One of the shop's categories; another shop's is answered like a missing one. */
-export function ownCategory(db: DB, supplierId: number, catId: number): CategoryRow {
-  const row = catId
-    ? (db
-        .prepare('SELECT cat_id, cat_name, parent_id FROM shop_categories WHERE cat_id = ? AND supplier_id = ?')
-        .get(catId, supplierId) as CategoryRow | undefined)
-    : undefined
-  if (!row) refuse(MISSING)
-  return row
-}
-
-/** The shop's categories as the goods editor offers them: a sub-category named "上级/下级". */
-export function categoryChoices(db: DB, supplierId: number): { cat_id: number; cat_name: string }[] {
-  const rows = shopCategories(db, supplierId)
-  const tops = rows.filter((r) => r.parent_id === 0)
-  return tops.flatMap((t) => [
-    { cat_id: t.cat_id, cat_name: t.cat_name },
-    ...rows
-      .filter((r) => r.parent_id === t.cat_id)
-      .map((c) => ({ cat_id: c.cat_id, cat_name: `${t.cat_name}/${c.cat_name}` })),
-  ])
-}
 
 function hasChildren(db: DB, supplierId: number, catId: number): boolean {
   return !!db
