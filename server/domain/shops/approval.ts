@@ -1,4 +1,3 @@
-import { NO_PLEDGE } from '../../endpoints/supplier/zhiya'
 import { now, refuse } from '../../plumbing/api'
 import type { DB } from '../../plumbing/db'
 import { regionName } from '../addresses/regions'
@@ -10,6 +9,7 @@ import {
   applicationOf,
 } from './applications'
 import { receivingCodeOf } from './offline'
+import { NO_PLEDGE } from './pledges'
 import { ownShop } from './shops'
 
 // The review of a shop application. There is no admin screen: the command

@@ -1,6 +1,7 @@
 import type { PledgeAnswer } from '../../../src/contracts/backoffice'
 import { moveMoney } from '../../domain/money/ledger'
 import { backOffice } from '../../domain/shops/backOffice'
+import { type Level, levels, NO_PLEDGE, pledgeOf } from '../../domain/shops/pledges'
 import { type Ctx, defineScript, int, now, ok, refuse, yuan } from '../../plumbing/api'
 import type { DB } from '../../plumbing/db'
 
@@ -9,30 +10,6 @@ import type { DB } from '../../plumbing/db'
 // the pledge, releasing moves the whole pledge back; each in one transaction,
 // both sides written: the balance through the ledger, the pledge in
 // pledge_log.
-
-/** The level text of an owner whose shop has no pledge. */
-export const NO_PLEDGE = '未质押'
-
-interface Level {
-  level: number
-  name: string
-  amount: number
-}
-
-interface Pledge {
-  level: number
-  amount: number
-}
-
-export function levels(db: DB): Level[] {
-  return db.prepare('SELECT level, name, amount FROM pledge_levels ORDER BY amount, level').all() as Level[]
-}
-
-export function pledgeOf(db: DB, supplierId: number): Pledge | undefined {
-  return db.prepare('SELECT level, amount FROM shop_pledges WHERE supplier_id = ?').get(supplierId) as
-    | Pledge
-    | undefined
-}
 
 function show(ctx: Ctx) {
   const { shop } = backOffice(ctx)
