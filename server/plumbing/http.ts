@@ -132,6 +132,18 @@ export const PICTURE_POLICY = "default-src 'none'; style-src 'unsafe-inline'"
 
 const isSvg = (type: unknown) => /^image\/svg\+xml\b/i.test(String(type ?? ''))
 
+/** A drawn picture, cached for a week; as an SVG answer it gets the picture policy, unable to run anything. */
+export function sendSvg(reply: FastifyReply, svg: string) {
+  return reply
+    .header('content-type', 'image/svg+xml; charset=utf-8')
+    .header('cache-control', 'public, max-age=604800')
+    .send(svg)
+}
+
+export function notFound(reply: FastifyReply) {
+  return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+}
+
 /** Built files whose name carries their content's hash (`assets/index-B_fVcZP1.js`): they never change. */
 const HASHED = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/
 

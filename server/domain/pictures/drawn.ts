@@ -1,16 +1,6 @@
-import type { FastifyReply } from 'fastify'
-import type { DB } from '../../plumbing/db'
-import { defineRoutes } from '../../plumbing/http'
-
 // The demo's pictures are drawn here rather than shipped: small SVGs in a
 // colour derived from the id, so every goods, shop and user looks distinct and
-// the same on every start. Names are matched by strict patterns, never used as
-// paths.
-
-const GOODS_NAME = /^([1-9]\d{0,8})-(d?)([1-9])\.svg$/
-const ID_NAME = /^([1-9]\d{0,8})\.svg$/
-/** The nearby-merchants tab's banners: near-1.svg to near-3.svg. */
-const NEAR_BANNER_NAME = /^near-([1-3])\.svg$/
+// the same on every start.
 
 type Shape = 'bottle' | 'fruit' | 'box' | 'device' | 'appliance' | 'bag' | 'gem' | 'book'
 
@@ -172,65 +162,3 @@ export function avatarSvg(id: number): string {
   const p = palette(hueOf(id + 3))
   return `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200">${gradient(p, 'a')}<rect width="200" height="200" fill="url(#a)"/><circle cx="100" cy="80" r="38" fill="${p.main}"/><path d="M30 200c0-48 32-76 70-76s70 28 70 76z" fill="${p.main}"/></svg>`
 }
-
-/** A drawn picture, cached for a week; as an SVG answer it gets the picture policy, unable to run anything. */
-export function sendSvg(reply: FastifyReply, svg: string) {
-  return reply
-    .header('content-type', 'image/svg+xml; charset=utf-8')
-    .header('cache-control', 'public, max-age=604800')
-    .send(svg)
-}
-
-export function notFound(reply: FastifyReply) {
-  return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
-}
-
-function goodsOf(db: DB, id: number): { goods_name: string; cat_id: number } {
-  const row = db.prepare('SELECT goods_name, cat_id FROM goods WHERE goods_id = ?').get(id) as
-    | { goods_name: string; cat_id: number }
-    | undefined
-  return row ?? { goods_name: '岚栖好物', cat_id: 0 }
-}
-
-defineRoutes((app, { db }) => {
-  app.get<{ Params: { name: string } }>('/files/goods/:name', (req, reply) => {
-    const m = GOODS_NAME.exec(req.params.name)
-    if (!m) return notFound(reply)
-    const id = Number(m[1])
-    const n = Number(m[3])
-    const g = goodsOf(db, id)
-    return sendSvg(reply, m[2] ? detailSvg(id, g.goods_name, g.cat_id, n) : goodsSvg(id, g.goods_name, g.cat_id, n))
-  })
-
-  app.get<{ Params: { name: string } }>('/files/banner/:name', (req, reply) => {
-    const near = NEAR_BANNER_NAME.exec(req.params.name)
-    if (near) return sendSvg(reply, nearBannerSvg(Number(near[1])))
-    const m = ID_NAME.exec(req.params.name)
-    return m ? sendSvg(reply, bannerSvg(Number(m[1]))) : notFound(reply)
-  })
-
-  app.get<{ Params: { name: string } }>('/files/street/:name', (req, reply) => {
-    const m = ID_NAME.exec(req.params.name)
-    if (!m) return notFound(reply)
-    const id = Number(m[1])
-    const row = db.prepare('SELECT str_name FROM street_categories WHERE str_id = ?').get(id) as
-      | { str_name: string }
-      | undefined
-    return row ? sendSvg(reply, streetSvg(id, row.str_name)) : notFound(reply)
-  })
-
-  app.get<{ Params: { name: string } }>('/files/logo/:name', (req, reply) => {
-    const m = ID_NAME.exec(req.params.name)
-    if (!m) return notFound(reply)
-    const id = Number(m[1])
-    const row = db.prepare('SELECT supplier_name FROM suppliers WHERE supplier_id = ?').get(id) as
-      | { supplier_name: string }
-      | undefined
-    return sendSvg(reply, logoSvg(id, row?.supplier_name ?? '岚栖'))
-  })
-
-  app.get<{ Params: { name: string } }>('/files/avatar/:name', (req, reply) => {
-    const m = ID_NAME.exec(req.params.name)
-    return m ? sendSvg(reply, avatarSvg(Number(m[1]))) : notFound(reply)
-  })
-})
