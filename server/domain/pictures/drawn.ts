@@ -2,6 +2,11 @@
 // colour derived from the id, so every goods, shop and user looks distinct and
 // the same on every start.
 
+/** A drawn goods picture's name: `<id>-<n>.svg`, the n-th of its gallery, or `<id>-d<n>.svg`, of its description. */
+export const GOODS_PICTURE_NAME = /^([1-9]\d{0,8})-(d?)([1-9])\.svg$/
+/** A picture drawn for one id: `<id>.svg`. */
+export const ID_PICTURE_NAME = /^([1-9]\d{0,8})\.svg$/
+
 type Shape = 'bottle' | 'fruit' | 'box' | 'device' | 'appliance' | 'bag' | 'gem' | 'book'
 
 const SHAPE_OF_CATEGORY: Record<number, Shape> = {

@@ -2,7 +2,9 @@ import {
   avatarSvg,
   bannerSvg,
   detailSvg,
+  GOODS_PICTURE_NAME,
   goodsSvg,
+  ID_PICTURE_NAME,
   logoSvg,
   nearBannerSvg,
   streetSvg,
@@ -14,8 +16,6 @@ import { defineRoutes, notFound, sendSvg } from '../../plumbing/http'
 // categories, shop logos and avatars. Names are matched by strict patterns,
 // never used as paths.
 
-const GOODS_NAME = /^([1-9]\d{0,8})-(d?)([1-9])\.svg$/
-const ID_NAME = /^([1-9]\d{0,8})\.svg$/
 /** The nearby-merchants tab's banners: near-1.svg to near-3.svg. */
 const NEAR_BANNER_NAME = /^near-([1-3])\.svg$/
 
@@ -28,7 +28,7 @@ function goodsOf(db: DB, id: number): { goods_name: string; cat_id: number } {
 
 defineRoutes((app, { db }) => {
   app.get<{ Params: { name: string } }>('/files/goods/:name', (req, reply) => {
-    const m = GOODS_NAME.exec(req.params.name)
+    const m = GOODS_PICTURE_NAME.exec(req.params.name)
     if (!m) return notFound(reply)
     const id = Number(m[1])
     const n = Number(m[3])
@@ -39,12 +39,12 @@ defineRoutes((app, { db }) => {
   app.get<{ Params: { name: string } }>('/files/banner/:name', (req, reply) => {
     const near = NEAR_BANNER_NAME.exec(req.params.name)
     if (near) return sendSvg(reply, nearBannerSvg(Number(near[1])))
-    const m = ID_NAME.exec(req.params.name)
+    const m = ID_PICTURE_NAME.exec(req.params.name)
     return m ? sendSvg(reply, bannerSvg(Number(m[1]))) : notFound(reply)
   })
 
   app.get<{ Params: { name: string } }>('/files/street/:name', (req, reply) => {
-    const m = ID_NAME.exec(req.params.name)
+    const m = ID_PICTURE_NAME.exec(req.params.name)
     if (!m) return notFound(reply)
     const id = Number(m[1])
     const row = db.prepare('SELECT str_name FROM street_categories WHERE str_id = ?').get(id) as
@@ -54,7 +54,7 @@ defineRoutes((app, { db }) => {
   })
 
   app.get<{ Params: { name: string } }>('/files/logo/:name', (req, reply) => {
-    const m = ID_NAME.exec(req.params.name)
+    const m = ID_PICTURE_NAME.exec(req.params.name)
     if (!m) return notFound(reply)
     const id = Number(m[1])
     const row = db.prepare('SELECT supplier_name FROM suppliers WHERE supplier_id = ?').get(id) as
@@ -64,7 +64,7 @@ defineRoutes((app, { db }) => {
   })
 
   app.get<{ Params: { name: string } }>('/files/avatar/:name', (req, reply) => {
-    const m = ID_NAME.exec(req.params.name)
+    const m = ID_PICTURE_NAME.exec(req.params.name)
     return m ? sendSvg(reply, avatarSvg(Number(m[1]))) : notFound(reply)
   })
 })

@@ -1,16 +1,13 @@
-import { detailSvg, goodsSvg, logoSvg } from '../../domain/pictures/drawn'
+import { detailSvg, GOODS_PICTURE_NAME, goodsSvg, ID_PICTURE_NAME, logoSvg } from '../../domain/pictures/drawn'
 import { drawnSupplyGoods } from '../../domain/supply/pictures'
 import { defineRoutes, notFound, sendSvg } from '../../plumbing/http'
 
 // The supply-chain catalogue's drawn pictures under /files/supply/. Names are
 // matched by strict patterns, never used as paths.
 
-const GOODS_NAME = /^([1-9]\d{0,8})-(d?)([1-9])\.svg$/
-const ID_NAME = /^([1-9]\d{0,8})\.svg$/
-
 defineRoutes((app, { db }) => {
   app.get<{ Params: { name: string } }>('/files/supply/goods/:name', (req, reply) => {
-    const m = GOODS_NAME.exec(req.params.name)
+    const m = GOODS_PICTURE_NAME.exec(req.params.name)
     const spuId = Number(m?.[1])
     const g = m && drawnSupplyGoods(db, spuId)
     if (!m || !g) return notFound(reply)
@@ -20,7 +17,7 @@ defineRoutes((app, { db }) => {
 
   // A unit is drawn as its goods item in a shade of its own.
   app.get<{ Params: { name: string } }>('/files/supply/sku/:name', (req, reply) => {
-    const m = ID_NAME.exec(req.params.name)
+    const m = ID_PICTURE_NAME.exec(req.params.name)
     const unit =
       m &&
       (db
@@ -36,7 +33,7 @@ defineRoutes((app, { db }) => {
   })
 
   app.get<{ Params: { name: string } }>('/files/supply/brand/:name', (req, reply) => {
-    const m = ID_NAME.exec(req.params.name)
+    const m = ID_PICTURE_NAME.exec(req.params.name)
     const brandId = Number(m?.[1])
     const row =
       m &&
