@@ -1,10 +1,14 @@
 import type { SupplyAddressesAnswer } from '../../../src/contracts/supply'
 import { type AddressRow, isRegionChain, listedAddress, ownAddress } from '../../domain/addresses/addresses'
+import { ROOT_REGION, regionChildren, regionName } from '../../domain/addresses/regions'
 import { type Ctx, defineScript, int, now, ok, refuse, required } from '../../plumbing/api'
 
 // Delivery addresses. The first one saved becomes the default, deleting the
 // default hands the mark to the oldest remaining one, and the mark only ever
-// moves inside one transaction, so there are never two.
+// moves inside one transaction, so there are never two. Act region answers
+// one level of the region picker, led by its "no choice" entry.
+
+const PLACEHOLDER = { region_id: 0, region_name: '请选择' }
 
 function mustOwn(ctx: Ctx, userId: number): AddressRow {
   const a = ownAddress(ctx.db, userId, int(ctx.fields, 'address_id'))
@@ -107,7 +111,13 @@ function save(ctx: Ctx) {
   return ok({}, '保存成功')
 }
 
+function regionLevel(ctx: Ctx) {
+  const parent = int(ctx.fields, 'region_id', ROOT_REGION)
+  if (parent !== ROOT_REGION && regionName(parent) === undefined) refuse('地区不存在')
+  return ok({ region_list: [{ ...PLACEHOLDER }, ...regionChildren(parent)] })
+}
+
 defineScript('mobile', 'goods_address.php', {
   default: list,
-  acts: { default: makeDefault, del: remove, edit, insert_update: save },
+  acts: { default: makeDefault, del: remove, edit, insert_update: save, region: regionLevel },
 })

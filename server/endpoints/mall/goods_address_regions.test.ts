@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, expect, test } from 'vitest'
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { SupplyAddressesAnswer } from '../../../src/contracts/supply'
 import { contractProblems, type TestServer, testServer } from '../../plumbing/testing'
 
@@ -46,4 +46,40 @@ test.each<[number, Record<string, unknown>[]]>([
   const a = await s.post('goods_address.php', { user_miyao: s.session(userId) })
   expect(contractProblems(SupplyAddressesAnswer, a)).toEqual([])
   expect(a.address_list).toEqual(expected.map((e) => expect.objectContaining(e)))
+})
+
+describe('goods_address.php act region', () => {
+  test('without region_id it lists the provinces after the placeholder', async () => {
+    const a = await s.post('goods_address.php', { act: 'region', user_miyao: '' })
+    expect(a.return).toBe(1)
+    const list = a.region_list as { region_id: number; region_name: string }[]
+    expect(list[0]).toEqual({ region_id: 0, region_name: '请选择' })
+    expect(list[1]).toEqual({ region_id: 110000, region_name: '北京市' })
+  })
+
+  test('a province lists its cities, a city its districts', async () => {
+    const cities = await s.post('goods_address.php', { act: 'region', region_id: '440000' })
+    expect(cities.region_list).toEqual(
+      expect.arrayContaining([
+        { region_id: 0, region_name: '请选择' },
+        { region_id: 440100, region_name: '广州市' },
+      ]),
+    )
+    const districts = await s.post('goods_address.php', { act: 'region', region_id: '440100' })
+    expect((districts.region_list as unknown[])[0]).toEqual({ region_id: 0, region_name: '请选择' })
+    expect(districts.region_list).toContainEqual({ region_id: 440103, region_name: '荔湾区' })
+  })
+
+  test('a district answers the placeholder alone', async () => {
+    const a = await s.post('goods_address.php', { act: 'region', region_id: '440103' })
+    expect(a).toMatchObject({ return: 1, region_list: [{ region_id: 0, region_name: '请选择' }] })
+  })
+
+  test.each([
+    ['unknown id', '999', '地区不存在'],
+    ['not a number', '1 OR 1=1', '参数错误'],
+    ['negative', '-5', '参数错误'],
+  ])('a bad region_id (%s) is refused', async (_name, region_id, msg) => {
+    expect(await s.post('goods_address.php', { act: 'region', region_id })).toEqual({ return: 2, msg })
+  })
 })

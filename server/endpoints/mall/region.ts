@@ -1,17 +1,11 @@
-import { ROOT_REGION, regionChildren, regionName } from '../../domain/addresses/regions'
-import { type Ctx, defineScript, int, ok, refuse } from '../../plumbing/api'
+import { ROOT_REGION, regionChildren } from '../../domain/addresses/regions'
+import { defineScript, ok } from '../../plumbing/api'
 
-// Region lookups for the pickers. Position 0 of every list the client gets is
-// "no choice", so each level starts with a placeholder entry.
+// region.php: the whole region tree for the pickers. Position 0 of every
+// list the client gets is "no choice", so each level starts with a
+// placeholder entry (goods_address.php act region answers one level alike).
 
-const PLACEHOLDER = { region_id: 0, region_name: '请选择' }
 const TREE_PLACEHOLDER = { region_id: 0, region_name: '请选择区' }
-
-function regionLevel(ctx: Ctx) {
-  const parent = int(ctx.fields, 'region_id', ROOT_REGION)
-  if (parent !== ROOT_REGION && regionName(parent) === undefined) refuse('地区不存在')
-  return ok({ region_list: [{ ...PLACEHOLDER }, ...regionChildren(parent)] })
-}
 
 export interface RegionTreeNode {
   region_id: number
@@ -35,5 +29,4 @@ export function regionTree(): RegionTreeNode[] {
   return cachedTree
 }
 
-defineScript('mobile', 'goods_address.php', { acts: { region: regionLevel } })
 defineScript('mobile', 'region.php', { default: () => ok({ code: 1, region_list: regionTree() }) })
