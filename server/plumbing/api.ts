@@ -73,6 +73,23 @@ export function findHandler(base: Base, name: string, act: string | undefined): 
   return s.acts && Object.hasOwn(s.acts, act) ? s.acts[act] : undefined
 }
 
+/** The user a session key (`user_miyao`) belongs to, or null. */
+export type SessionLookup = (db: Database, config: ServerConfig, key: string) => UserRow | null
+
+let sessionLookup: SessionLookup | undefined
+
+/** Says how a request's session key names its user: the accounts' rule, given once by the domain. */
+export function defineSessionLookup(lookup: SessionLookup): void {
+  if (sessionLookup && sessionLookup !== lookup) throw new Error('session lookup defined twice')
+  sessionLookup = lookup
+}
+
+/** The user of a session key, by the rule defineSessionLookup was given. */
+export function sessionUser(db: Database, config: ServerConfig, key: string): UserRow | null {
+  if (!sessionLookup) throw new Error('no session lookup defined: the accounts module is not loaded')
+  return sessionLookup(db, config, key)
+}
+
 // --- answers ---------------------------------------------------------------
 
 /** Success of the mall API; typed, so that an answer can be checked against its contract (`satisfies`). */

@@ -7,12 +7,10 @@ import compress from '@fastify/compress'
 import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
-import { userBySession } from '../domain/accounts/accounts'
-import { type Answer, type Base, type Ctx, type Fields, findHandler, Outcome, type UserRow } from './api'
+import { type Answer, type Base, type Ctx, type Fields, findHandler, Outcome, sessionUser, type UserRow } from './api'
 import type { ServerConfig } from './config'
 import { type DB, prepareDb } from './db'
 import { actName, frameworkLogger, type ServerLog } from './log'
-import '../domain/schema'
 
 const SERVER = join(dirname(fileURLToPath(import.meta.url)), '..')
 /** Where the modules live that register scripts, routes, tables, migrations and seeds, in loading order. */
@@ -215,7 +213,7 @@ export async function buildServer(
     if (!handler) return refusal('不支持的操作')
     let cached: UserRow | null | undefined
     const maybeUser = () => {
-      if (cached === undefined) cached = userBySession(db, config, fields.user_miyao ?? '')
+      if (cached === undefined) cached = sessionUser(db, config, fields.user_miyao ?? '')
       return cached
     }
     const ctx: Ctx = {

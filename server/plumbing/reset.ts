@@ -3,7 +3,6 @@ import { join } from 'node:path'
 import { serverConfig } from './config'
 import { openDb, prepareDb } from './db'
 import { loadModules } from './http'
-import '../domain/schema'
 
 const config = serverConfig()
 const file = join(config.dataDir, 'mall.sqlite')

@@ -1,6 +1,6 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { UserRow } from '../../plumbing/api'
-import { now, refuse } from '../../plumbing/api'
+import { defineSessionLookup, now, refuse } from '../../plumbing/api'
 import type { ServerConfig } from '../../plumbing/config'
 import type { DB } from '../../plumbing/db'
 import { defineMigration, defineStore } from '../../plumbing/db'
@@ -356,6 +356,8 @@ export function userBySession(db: DB, config: ServerConfig, token: string): User
     db.prepare('UPDATE sessions SET last_seen = ? WHERE token = ?').run(at, token)
   return user as UserRow
 }
+
+defineSessionLookup(userBySession)
 
 /** Ends every session of a user but `keep` (the one making the request, when given). */
 export function endSessions(db: DB, userId: number, keep = ''): void {
