@@ -1,6 +1,6 @@
 import { now, refuse } from '../../plumbing/api'
 import type { ServerConfig } from '../../plumbing/config'
-import { type DB, defineMigration } from '../../plumbing/db'
+import { type DB, defineMigration, defineStore } from '../../plumbing/db'
 import { cancelUnpaidSupplyOrder, unpaidSupplyOrdersBefore } from '../supply/orders'
 
 // What happens to an order over its life that more than one script needs:
@@ -24,6 +24,28 @@ ALTER TABLE orders ADD COLUMN receive_time INTEGER NOT NULL DEFAULT 0;
 CREATE INDEX IF NOT EXISTS orders_user_state_list ON orders(user_id, order_status, add_time, order_id);
 CREATE INDEX IF NOT EXISTS orders_user_list ON orders(user_id, add_time, order_id);
 CREATE INDEX IF NOT EXISTS order_goods_order ON order_goods(order_id);`)
+  },
+})
+
+defineStore({
+  name: 'checkout',
+  order: 21,
+  tables: `
+-- Which order a checked-out cart record went into.
+CREATE TABLE IF NOT EXISTS checkout_lines (
+  rec_id INTEGER PRIMARY KEY,
+  order_id INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS checkout_lines_order ON checkout_lines(order_id);
+`,
+})
+
+defineMigration({
+  id: 4,
+  name: 'order lines know their cart record',
+  up(db) {
+    // So an unpaid order can be priced again line by line when it is paid later.
+    db.exec('ALTER TABLE order_goods ADD COLUMN cart_rec_id INTEGER NOT NULL DEFAULT 0')
   },
 })
 

@@ -28,7 +28,7 @@ import {
   text,
   yuan,
 } from '../../plumbing/api'
-import { type DB, defineMigration, defineStore, placeholders } from '../../plumbing/db'
+import { type DB, placeholders } from '../../plumbing/db'
 
 // The cart, the order confirmation and the payment of a checkout. A checkout
 // turns cart records into one order per shop; the records stay linked to their
@@ -51,28 +51,6 @@ function offeredMethods(db: DB, lines: LineRow[]): PaymentMethod[] {
 function checkMethod(db: DB, lines: LineRow[], method: number): void {
   if (!offeredMethods(db, lines).some((m) => m.payment_id === method)) refuse('所选商品不支持该支付方式')
 }
-
-defineStore({
-  name: 'checkout',
-  order: 21,
-  tables: `
--- Which order a checked-out cart record went into.
-CREATE TABLE IF NOT EXISTS checkout_lines (
-  rec_id INTEGER PRIMARY KEY,
-  order_id INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS checkout_lines_order ON checkout_lines(order_id);
-`,
-})
-
-defineMigration({
-  id: 4,
-  name: 'order lines know their cart record',
-  up(db) {
-    // So an unpaid order can be priced again line by line when it is paid later.
-    db.exec('ALTER TABLE order_goods ADD COLUMN cart_rec_id INTEGER NOT NULL DEFAULT 0')
-  },
-})
 
 export interface LineRow {
   rec_id: number
