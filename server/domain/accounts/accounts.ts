@@ -422,3 +422,13 @@ defineStore({
     }
   },
 })
+
+// The demo accounts get a drawn avatar; accounts made later start without one.
+defineStore({
+  name: 'avatars',
+  order: 2,
+  tables: '',
+  seed(db) {
+    db.prepare("UPDATE users SET headimg = 'files/avatar/' || user_id || '.svg' WHERE headimg = ''").run()
+  },
+})

@@ -1,25 +1,5 @@
 import { followerCount, supplierOf } from '../../domain/shops/shops'
 import { absolute, type Ctx, defineScript, int, now, ok, refuse, yuan } from '../../plumbing/api'
-import { type DB, defineStore } from '../../plumbing/db'
-
-// The demo shopper starts with two followed shops and a few favourites, so
-// both lists have something to show. Rows the catalogue lacks are skipped.
-defineStore({
-  name: 'collect_demo',
-  order: 21,
-  tables: '',
-  seed(db: DB) {
-    const at = Math.floor(Date.UTC(2026, 10, 1) / 1000)
-    const follow = db.prepare(
-      'INSERT OR IGNORE INTO supplier_follow (user_id, supplier_id, add_time) SELECT 1, supplier_id, ? FROM suppliers WHERE supplier_id = ?',
-    )
-    for (const [i, id] of [1, 2].entries()) follow.run(at + i, id)
-    const fav = db.prepare(
-      'INSERT OR IGNORE INTO collect_goods (user_id, goods_id, add_time) SELECT 1, goods_id, ? FROM goods WHERE goods_id = ?',
-    )
-    for (const [i, id] of [9, 17, 25].entries()) fav.run(at + i, id)
-  },
-})
 
 // Favourites and followed shops. Both toggles run in one transaction so two
 // quick taps cannot leave a half-made row or a wrong message.

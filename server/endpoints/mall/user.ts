@@ -3,20 +3,9 @@ import type { UserAnswer } from '../../../src/contracts/user'
 import { verifiedName } from '../../domain/accounts/identity'
 import { expireUnpaidOrders } from '../../domain/orders/orders'
 import { absolute, type Ctx, defineScript, forSecondaryClient, ok, yuan } from '../../plumbing/api'
-import { defineStore } from '../../plumbing/db'
 
 // order_status of each of the buyer's order tabs 1 to 5.
 const TAB_STATES = [0, 1, 2, 3, 5]
-
-// The demo accounts get a drawn avatar; accounts made later start without one.
-defineStore({
-  name: 'avatars',
-  order: 2,
-  tables: '',
-  seed(db) {
-    db.prepare("UPDATE users SET headimg = 'files/avatar/' || user_id || '.svg' WHERE headimg = ''").run()
-  },
-})
 
 interface ProfileRow {
   user_id: number
