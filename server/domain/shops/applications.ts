@@ -2,7 +2,7 @@ import { type DB, defineMigration } from '../../plumbing/db'
 
 // A user's application for a shop: one per user, kept after its review so
 // that the applicant sees what happened to it. Approval makes the shop
-// (server/shopApproval.ts); until then the user may file it again, which
+// (server/domain/shops/approval.ts); until then the user may file it again, which
 // replaces what is on file.
 
 /** shop_applications.status */

@@ -15,7 +15,7 @@ import { type Ctx, defineScript, forSecondaryClient, int, ok, required, yuan } f
 
 // The buyer's side of a return or refund of one order line: what it is at,
 // filing it, and the waybill of the parcel sent back. The rules live in
-// server/returns.ts, shared with the shop's back office.
+// server/domain/orders/returns.ts, shared with the shop's back office.
 
 /** The longest waybill number and courier name taken. */
 const WAYBILL_MAX = 40

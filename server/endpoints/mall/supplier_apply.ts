@@ -23,7 +23,7 @@ import {
 import type { DB } from '../../plumbing/db'
 
 // A user applies for a shop and follows the application's state here; the
-// review happens outside the app (server/shopApproval.ts).
+// review happens outside the app (server/domain/shops/approval.ts).
 
 /** What an approved applicant reads below the shop's address. */
 export const OPEN_TEXT = '您的店铺已开通，请在个人中心的商家后台管理店铺'
