@@ -2,8 +2,8 @@ import assert from 'node:assert/strict'
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { serverConfig } from '../server/config'
-import { currentSecrets, SECRETS } from '../server/secrets'
+import { serverConfig } from '../server/plumbing/config'
+import { currentSecrets, SECRETS } from '../server/plumbing/secrets'
 import type { Journey } from './journeys'
 
 // Checks of what the server sends and what the build ships, beside the user journeys.

@@ -4,11 +4,11 @@
 // It works on the demo back end's database (DATA_DIR, .data by default);
 // the running server sees the change at once.
 import { join } from 'node:path'
-import { Outcome } from '../server/api'
-import { serverConfig } from '../server/config'
-import { openDb, prepareDb } from '../server/db'
-import { loadModules } from '../server/http'
-import { approveShop, rejectShop } from '../server/shopApproval'
+import { approveShop, rejectShop } from '../server/domain/shops/approval'
+import { Outcome } from '../server/plumbing/api'
+import { serverConfig } from '../server/plumbing/config'
+import { openDb, prepareDb } from '../server/plumbing/db'
+import { loadModules } from '../server/plumbing/http'
 
 const USAGE = 'usage: node --import tsx scripts/approve-shop.ts <mobile> [--reject "<reason>"]'
 

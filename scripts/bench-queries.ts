@@ -9,12 +9,12 @@
 // per statement (the count and the page), and whether SQLite had to scan the
 // table or sort. Nothing leaves the process.
 import Database from 'better-sqlite3'
-import { findHandler } from '../server/api'
-import { serverConfig } from '../server/config'
-import { openDb, prepareDb } from '../server/db'
-import { loadModules } from '../server/http'
-import { guestCtx } from '../server/testing'
-import '../server/schema'
+import { findHandler } from '../server/plumbing/api'
+import { serverConfig } from '../server/plumbing/config'
+import { openDb, prepareDb } from '../server/plumbing/db'
+import { loadModules } from '../server/plumbing/http'
+import { guestCtx } from '../server/plumbing/testing'
+import '../server/domain/schema'
 
 function flag(name: string, fallback: number): number {
   const i = process.argv.indexOf(`--${name}`)

@@ -19,7 +19,7 @@ export async function startDemoServer(
   dataDir: string,
   opts: { readyPath?: string; anyStatus?: boolean } = {},
 ): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/plumbing/main.ts'], {
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG: 'off' },
     stdio: ['ignore', 'pipe', 'pipe'],
   })

@@ -1,0 +1,83 @@
+import { type DB, placeholders } from '../../plumbing/db'
+import { kindIs, ZONE, zoneCategory } from '../membership/zone'
+import { GOODS_CARD_COLUMNS, type GoodsCardRow } from './catalogue'
+
+// The goods lists every list script pages through: on-sale goods of one
+// kind, newest first, ten a page, found by a condition, by categories or by
+// a keyword in the name.
+
+/** Goods a page of every goods list. */
+export const GOODS_PAGE_SIZE = 10
+
+/** `%` and `_` in a keyword are letters to look for, not wildcards. */
+export function likePattern(keyword: string): string {
+  return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}
+
+/** The condition of a keyword search over goods names, with `likePattern(keyword)` bound. */
+export const NAME_MATCHES = "goods_name LIKE ? ESCAPE '\\'"
+
+const NEWEST_FIRST = 'ORDER BY add_time DESC, goods_id DESC LIMIT ? OFFSET ?'
+
+/** A page of a goods list and how many goods the whole list holds. */
+export interface GoodsPage {
+  rows: GoodsCardRow[]
+  total: number
+}
+
+/** The last page of a list of `total` goods, at least 1. */
+export function lastPage(total: number): number {
+  return Math.max(1, Math.ceil(total / GOODS_PAGE_SIZE))
+}
+
+/**
+ * A page of the on-sale goods of one kind (`zone`, see ZONE) that match a
+ * fixed condition with bound parameters, newest first. Every list names its
+ * kind, so the storefront never shows the privilege zone's goods.
+ */
+export function listedGoods(db: DB, zone: number, where: string, params: unknown[], page: number): GoodsPage {
+  const cond = `${kindIs(zone)} AND is_on_sale = 1${where ? ` AND (${where})` : ''}`
+  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM goods WHERE ${cond}`).get(...params) as { n: number }
+  const rows = db
+    .prepare(`SELECT ${GOODS_CARD_COLUMNS} FROM goods WHERE ${cond} ${NEWEST_FIRST}`)
+    .all(...params, GOODS_PAGE_SIZE, (page - 1) * GOODS_PAGE_SIZE) as GoodsCardRow[]
+  return { rows, total: n }
+}
+
+/** More sub-categories than this are read as one list and sorted, instead of merged. */
+const MAX_MERGED = 100
+
+/**
+ * A page of the on-sale goods of one kind in some categories. Each category
+ * is one range of the category index, already in listing order; the ranges
+ * are merged, so a page costs about the same in a small category as in a
+ * large one.
+ */
+export function categoriesGoods(db: DB, zone: number, catIds: number[], page: number): GoodsPage {
+  const marks = placeholders(catIds.length)
+  const cond = `${kindIs(zone)} AND is_on_sale = 1`
+  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM goods WHERE ${cond} AND cat_id IN (${marks})`).get(...catIds) as {
+    n: number
+  }
+  const one = `SELECT ${GOODS_CARD_COLUMNS}, add_time FROM goods WHERE cat_id = ? AND ${cond}`
+  const sql =
+    catIds.length <= MAX_MERGED
+      ? catIds.map(() => one).join(' UNION ALL ')
+      : `SELECT ${GOODS_CARD_COLUMNS}, add_time FROM goods WHERE ${cond} AND cat_id IN (${marks})`
+  const rows = db
+    .prepare(`${sql} ${NEWEST_FIRST}`)
+    .all(...catIds, GOODS_PAGE_SIZE, (page - 1) * GOODS_PAGE_SIZE) as GoodsCardRow[]
+  return { rows, total: n }
+}
+
+/** The goods of a zone category (an area with its sub-categories, or one sub-category) and the area's sub-categories; null for no zone category. */
+export function zoneCategoryGoods(
+  db: DB,
+  catId: number,
+  page: number,
+): { subs: { cat_id: number; cat_name: string }[]; found: GoodsPage } | null {
+  const cat = catId ? zoneCategory(db, catId) : null
+  if (!cat) return null
+  const catIds = catId === cat.area ? [cat.area, ...cat.subs.map((c) => c.cat_id)] : [catId]
+  return { subs: cat.subs, found: categoriesGoods(db, ZONE.offer, catIds, page) }
+}
