@@ -37,8 +37,8 @@ function allFiles(dir: string): string[] {
 
 const name = (abs: string) => relative(SERVER, abs).split('\\').join('/')
 
-function target(from: string, spec: string): string {
-  const base = resolve(dirname(from), spec)
+function target(from: string, imported: string): string {
+  const base = resolve(dirname(from), imported)
   return name(/\.[cm]?[jt]s$/.test(base) ? base.replace(/\.js$/, '.ts') : `${base}.ts`)
 }
 
@@ -46,8 +46,8 @@ function target(from: string, spec: string): string {
 function importsOf(file: string, source: string): Edge[] {
   const sf = ts.createSourceFile(file, source, ts.ScriptTarget.Latest, true)
   const out: Edge[] = []
-  const add = (spec: string, typeOnly: boolean) => {
-    if (spec.startsWith('.')) out.push({ to: target(file, spec), typeOnly })
+  const add = (imported: string, typeOnly: boolean) => {
+    if (imported.startsWith('.')) out.push({ to: target(file, imported), typeOnly })
   }
   const visit = (n: ts.Node) => {
     if (ts.isImportDeclaration(n) && ts.isStringLiteral(n.moduleSpecifier)) {

@@ -21,7 +21,7 @@ interface Edge {
 
 interface Unresolved {
   from: string
-  spec: string
+  imported: string
 }
 
 const posix = (path: string) => path.split(sep).join('/')
@@ -41,8 +41,8 @@ function scriptOf(file: string, text: string): string {
   return [...text.matchAll(/<script\b[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1]).join('\n')
 }
 
-function resolveSpec(from: string, spec: string): string | null {
-  const base = spec.startsWith('@/') ? join(SRC, spec.slice(2)) : resolve(dirname(join(SRC, from)), spec)
+function resolveImport(from: string, imported: string): string | null {
+  const base = imported.startsWith('@/') ? join(SRC, imported.slice(2)) : resolve(dirname(join(SRC, from)), imported)
   for (const ext of ['', '.ts', '.vue', '/index.ts']) {
     const path = base + ext
     if (existsSync(path) && statSync(path).isFile()) return posix(relative(SRC, path))
@@ -62,7 +62,7 @@ function globbed(from: string, pattern: string, files: string[]): string[] {
   return files.filter((f) => re.test(f))
 }
 
-const local = (spec: string) => spec.startsWith('.') || spec.startsWith('@/')
+const local = (imported: string) => imported.startsWith('.') || imported.startsWith('@/')
 
 function allTypes(elements: ts.NodeArray<ts.ImportSpecifier | ts.ExportSpecifier>): boolean {
   return elements.length > 0 && elements.every((e) => e.isTypeOnly)
@@ -74,16 +74,16 @@ function importGraph(): { files: string[]; edges: Edge[]; unresolved: Unresolved
   const edges: Edge[] = []
   const bare: Edge[] = []
   const unresolved: Unresolved[] = []
-  const add = (from: string, spec: string, typeOnly: boolean) => {
-    if (!local(spec)) {
-      bare.push({ from, to: spec, typeOnly })
+  const add = (from: string, imported: string, typeOnly: boolean) => {
+    if (!local(imported)) {
+      bare.push({ from, to: imported, typeOnly })
       return
     }
     // Styles import nothing back.
-    if (spec.endsWith('.css')) return
-    const to = resolveSpec(from, spec)
+    if (imported.endsWith('.css')) return
+    const to = resolveImport(from, imported)
     if (to) edges.push({ from, to, typeOnly })
-    else unresolved.push({ from, spec })
+    else unresolved.push({ from, imported })
   }
   for (const file of files) {
     const text = scriptOf(file, readFileSync(join(SRC, file), 'utf8'))
