@@ -139,6 +139,10 @@ export interface CalendarState {
  * month shown, its grid, today, and the sign-in record whose days it marks.
  * The record covers many months, so every month shown marks its own days.
  */
+/** How many years either side of this one the year picker offers. */
+const PICK_SPAN = 10
+const MONTHS = Array.from({ length: 12 }, (_, i) => i + 1)
+
 export class MonthCalendar {
   readonly settings: CalendarSettings
   readonly state: CalendarState
@@ -178,6 +182,36 @@ export class MonthCalendar {
   get title(): string {
     const { year, month } = this.state
     return this.settings.lang === 'zh' ? `${year}年${month}月` : `${year}-${formatNum(month)}`
+  }
+
+  /**
+   * The years the year picker offers: ten either side of this year, and the
+   * year shown when the arrows have gone further.
+   */
+  get pickYears(): number[] {
+    const now = Number(this.state.localDate.slice(0, 4)) || this.state.year
+    const first = Math.min(now - PICK_SPAN, this.state.year)
+    const last = Math.max(now + PICK_SPAN, this.state.year)
+    return Array.from({ length: last - first + 1 }, (_, i) => first + i)
+  }
+
+  /** The pickers' texts are the app's own ("2027年", "01月"), not the phone's. */
+  get yearTexts(): string[] {
+    return this.pickYears.map((y) => (this.settings.lang === 'zh' ? `${y}年` : String(y)))
+  }
+
+  get monthTexts(): string[] {
+    return MONTHS.map((m) => (this.settings.lang === 'zh' ? `${formatNum(m)}月` : formatNum(m)))
+  }
+
+  /** The month ("2027-03") that picking the year at `index` asks for. */
+  yearPicked(index: number): string {
+    return `${this.pickYears[index]}-${formatNum(this.state.month)}`
+  }
+
+  /** The month that picking the month at `index` asks for. */
+  monthPicked(index: number): string {
+    return `${this.state.year}-${formatNum(MONTHS[index])}`
   }
 
   /** The signed days of the month shown. */
