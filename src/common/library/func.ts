@@ -6,6 +6,8 @@ import { to } from '../../core/routes'
 export const TIMEOUT = 60000
 export const SESSION_KEY = 'user_miyao'
 export const LOGO = '../../static/logo.png'
+/** Where `askKept` keeps its answers in the phone's storage. */
+const KEPT = 'kept:'
 const ALPHABET = 'ABCDEFGHJKMNPQRSTWXYZabcdefhijkmnprstwxyz2345678'
 
 /** What a success callback receives: the exchange, whose `data` is the answer. */
@@ -26,6 +28,15 @@ export interface FuncDeps {
 
 /** Where outcome 4 ("go to an address screen") leads. */
 export const ADDRESS_ROUTE = to('addresses')
+
+function keptAnswer(text: string): Rec | null {
+  try {
+    const kept: unknown = JSON.parse(text)
+    return isRecord(kept) ? kept : null
+  } catch {
+    return null
+  }
+}
 
 export function is_mobile(text: string): boolean {
   return /^1[3-9]\d{9}$/.test(text)
@@ -99,23 +110,49 @@ export class Func {
     // the callback. A record there stays the fields: dropping them would send
     // a request the caller never meant.
     const onSuccess = success ?? (typeof fields === 'function' ? (fields as Success) : undefined)
-    const body: Rec = isRecord(fields) ? fields : {}
-    const sent = toFields({ ...body, [SESSION_KEY]: this.session() })
-    let res: HttpResponse | undefined
+    const res = await this.exchange(url, isRecord(fields) ? fields : {}, method)
+    if (res) this.dispatch(res, onSuccess)
+    else this.msg('数据请求失败')
+    complete?.()
+    this.d.platform.feedback.hideLoading()
+  }
+
+  /**
+   * `ask` for an answer that is harmless to show late (a storefront list,
+   * never money, a session or stock): each success is kept on the phone
+   * under `key`, and when the network fails the kept one is handed back
+   * instead, with `offline` set, so the screen can say so.
+   */
+  async askKept(url: string, fields: Rec, key: string): Promise<{ answer: Rec | null; offline: boolean }> {
+    const storage = this.d.platform.storage
+    const res = await this.exchange(url, fields, 'POST')
+    let answer: Rec | null = null
+    if (res) {
+      this.dispatch(res, (r) => {
+        answer = r.data
+      })
+      if (answer) storage.set(KEPT + key, JSON.stringify(answer))
+    } else {
+      answer = keptAnswer(storage.get(KEPT + key))
+      if (!answer) this.msg('数据请求失败')
+    }
+    this.d.platform.feedback.hideLoading()
+    return { answer, offline: !res }
+  }
+
+  /** One request with the session key; undefined when the network failed. */
+  private async exchange(url: string, body: Rec, method: 'POST' | 'GET'): Promise<HttpResponse | undefined> {
     try {
-      res = await this.d.platform.http.request({
+      return await this.d.platform.http.request({
         url,
         method,
-        fields: sent,
+        fields: toFields({ ...body, [SESSION_KEY]: this.session() }),
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
         timeout: TIMEOUT,
       })
     } catch {
-      this.msg('数据请求失败')
+      return undefined
     }
-    if (res) this.dispatch(res, onSuccess)
-    complete?.()
-    this.d.platform.feedback.hideLoading()
   }
 
   private dispatch(res: HttpResponse, success?: Success): void {

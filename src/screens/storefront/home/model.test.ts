@@ -140,6 +140,49 @@ describe('a failed first page', () => {
   })
 })
 
+describe('without a network', () => {
+  /** A phone whose storage holds what an earlier start kept of home. */
+  async function keptThenOffline() {
+    const earlier = home()
+    await earlier.tab<Home>('pages/index/index')
+    const t = home()
+    for (const [k, v] of earlier.platform.store) if (k.startsWith('kept:')) t.platform.store.set(k, v)
+    t.platform.failNetwork('index.php')
+    return t
+  }
+
+  test('home shows the goods and banners kept from the last answers, says so, and retry brings fresh ones', async () => {
+    const t = await keptThenOffline()
+    const s = await t.tab<Home>('pages/index/index')
+    expect(ids(s)).toEqual([10, 11])
+    expect(s.state.lunbo).toHaveLength(1)
+    expect(s.state).toMatchObject({ offline: true, failed: false })
+    expect(t.platform.toastTitles()).toEqual([])
+    t.platform.answer('index.php', 'goods_list', { return: 1, goods_list: goods(50) })
+    await s.retry()
+    await t.flush()
+    expect(ids(s)).toEqual([50, 51])
+    expect(s.state.offline).toBe(false)
+  })
+
+  test('a tab kept nothing of is a failed first page, still offline', async () => {
+    const t = await keptThenOffline()
+    const s = await t.tab<Home>('pages/index/index')
+    s.pickTab(1)
+    await t.flush()
+    expect(s.state).toMatchObject({ failed: true, offline: true })
+    expect(t.platform.toastTitles()).toContain('数据请求失败')
+  })
+
+  test('a refusal is no lost network: the kept goods stay unused', async () => {
+    const t = await keptThenOffline()
+    t.platform.answer('index.php', 'goods_list', { return: 2, msg: '系统繁忙' })
+    const s = await t.tab<Home>('pages/index/index')
+    expect(ids(s)).toEqual([])
+    expect(s.state).toMatchObject({ failed: true, offline: false })
+  })
+})
+
 describe('scanning', () => {
   test('a QR code opens the payment screen 500 ms later with the text intact', async () => {
     const t = home()

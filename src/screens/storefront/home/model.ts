@@ -51,6 +51,8 @@ export default class Home extends Screen<{
   loaded: boolean
   /** The last page-1 load of the goods failed: the screen offers `retry`. */
   failed: boolean
+  /** The last page 1 found no network: what is shown is what was kept, and the screen says so. */
+  offline: boolean
 }> {
   state = reactive({
     systemBarHeight: 0,
@@ -66,6 +68,7 @@ export default class Home extends Screen<{
     jieguo: '',
     loaded: false,
     failed: false,
+    offline: false,
   })
 
   // The goods of the selected tab. Picking a tab starts over, so a late page
@@ -75,9 +78,13 @@ export default class Home extends Screen<{
     into: 'commodity_list',
     list: 'goods_list',
     missingListIsEmpty: true,
-    request: {
-      url: () => this.host + 'index.php',
-      fields: (page) => ({ act: this.state.shopping_list[this.state.shopping_index].act, page }),
+    // Page 1 of each tab is kept on the phone, to be shown when there is no network.
+    request: async (page) => {
+      const fields = { act: this.state.shopping_list[this.state.shopping_index].act, page }
+      if (page > 1) return this.app.func.ask(this.host + 'index.php', fields)
+      const got = await this.app.func.askKept(this.host + 'index.php', fields, `home:${fields.act}`)
+      this.state.offline = got.offline
+      return got.answer
     },
     arrived: () => {
       this.state.loaded = true
@@ -95,7 +102,7 @@ export default class Home extends Screen<{
   // Each show reloads the list of the tab that is selected, so the
   // highlighted tab and the goods shown always agree.
   onShow(): void {
-    this.loadBanners()
+    void this.loadBanners()
     void this.goods.reload()
     this.checkVersion()
   }
@@ -112,14 +119,14 @@ export default class Home extends Screen<{
     return this.app.settings.img_host + String(b.ad_code ?? '')
   }
 
-  loadBanners(): void {
-    this.app.func.post(this.host + 'index.php', (res) => {
-      if (Array.isArray(res.data.banner_list)) this.state.lunbo = res.data.banner_list
-    })
+  async loadBanners(): Promise<void> {
+    const { answer } = await this.app.func.askKept(this.host + 'index.php', {}, 'home:banners')
+    if (Array.isArray(answer?.banner_list)) this.state.lunbo = answer.banner_list
   }
 
-  /** The retry of a failed first page. */
+  /** The retry of a failed first page, or of a list shown offline. */
   retry(): Promise<void> {
+    if (this.state.offline) void this.loadBanners()
     return this.goods.reload()
   }
 
