@@ -3,8 +3,12 @@ import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import type { Plugin } from 'vite'
 import { defineConfig } from 'vitest/config'
+import { SESSION_KEY } from './src/common/library/func.ts'
+import { loadSettings } from './src/config/settings.ts'
 import { unitsPlugin } from './src/config/units.ts'
-import { ROUTE_TABLE, screenFolder } from './src/core/routes.ts'
+import { pathOf, ROUTE_TABLE, screenFolder } from './src/core/routes.ts'
+import { earlyRequestsScript, PAGE_FOLDER } from './src/platform/web/early.ts'
+import { FIRST_REQUESTS } from './src/screens/storefront/home/firstRequests.ts'
 
 const backend = process.env.DEV_BACKEND ?? 'http://127.0.0.1:8080'
 
@@ -209,6 +213,27 @@ const oneChunkForHome: Plugin = {
   },
 }
 
+// Home's first answers are asked for by the page itself, in parallel with
+// the code (see src/platform/web/early.ts); the server's page policy allows
+// the inline script by its hash.
+const earlyRequests = (): Plugin => {
+  let host = ''
+  return {
+    name: 'early-requests',
+    apply: 'build',
+    configResolved(config) {
+      host = loadSettings(config.env, PAGE_FOLDER).host
+    },
+    transformIndexHtml: () => [
+      {
+        tag: 'script',
+        children: earlyRequestsScript(host, pathOf('home'), SESSION_KEY, FIRST_REQUESTS),
+        injectTo: 'head-prepend',
+      },
+    ],
+  }
+}
+
 // No object-storage secret goes into the build unless a deployment gives its
 // own pair: without one the app asks the mall's signing script for each upload.
 
@@ -217,7 +242,15 @@ export default defineConfig({
   // Every component is written with <script setup> (Vant's use setup() too):
   // the options API is left out of the runtime.
   define: { __VUE_OPTIONS_API__: 'false' },
-  plugins: [routeAreasLeftOut, vantIconsWithoutFont, vue(), vantByName, oneChunkForHome, preloadEntryScreen],
+  plugins: [
+    routeAreasLeftOut,
+    vantIconsWithoutFont,
+    vue(),
+    vantByName,
+    oneChunkForHome,
+    preloadEntryScreen,
+    earlyRequests(),
+  ],
   css: { postcss: { plugins: [unitsPlugin] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {

@@ -80,6 +80,39 @@ export const SPEED_JOURNEYS: Journey[] = [
     },
   },
   {
+    name: "home's first answers are asked for once, by the page before its code, and taken by home",
+    async run({ page, base }) {
+      const asked: string[] = []
+      page.on('request', (r) => {
+        if (r.url().includes('/mobile/')) asked.push(`${new URL(r.url()).pathname.split('/').pop()} ${r.postData()}`)
+      })
+      await page.goto(base)
+      await firstCard(page)
+      await page.waitForTimeout(1000)
+      assert.deepEqual(asked.sort(), [
+        'banben.php user_miyao=',
+        'index.php act=goods_list&page=1&user_miyao=',
+        'index.php user_miyao=',
+      ])
+      // Asked before the entry's code had even arrived.
+      const [goodsAsked, entryArrived] = await page.evaluate(() => {
+        const all = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+        return [
+          all.find((e) => e.name.endsWith('/mobile/index.php'))?.startTime ?? Number.NaN,
+          all.find((e) => /\/assets\/index-[^/]+\.js$/.test(e.name))?.responseEnd ?? Number.NaN,
+        ]
+      })
+      assert.ok(goodsAsked < entryArrived, `asked at ${goodsAsked} ms, the entry arrived at ${entryArrived} ms`)
+      // Every one was taken by home's own request.
+      assert.deepEqual(await page.evaluate(() => Object.keys((window as { __early?: object }).__early ?? {})), [])
+      // A deep link to another screen asks for none of them early.
+      const other = await page.context().newPage()
+      await other.goto(`${base}#/pages/login/login`)
+      await other.locator('.page-host.active[data-route="pages/login/login"]').waitFor()
+      assert.equal(await other.evaluate(() => (window as { __early?: object }).__early), undefined)
+    },
+  },
+  {
     name: 'a toast whose code failed to load, even twice, shows on the next try',
     async run({ page, base }) {
       let offline = true
@@ -90,6 +123,8 @@ export const SPEED_JOURNEYS: Journey[] = [
         return route.abort('internetdisconnected')
       })
       await page.goto(`${base}#/pages/login/login`)
+      // (a change of the hash alone opens no new page)
+      await page.reload()
       await page.locator('.page-host.active[data-route="pages/login/login"]').waitFor()
       const login = page.locator('.page-host.active').getByRole('button', { name: '登录' })
       // A tap while "offline": its toast cannot load, now or on the retry a moment later.

@@ -13,6 +13,7 @@ import { type TestServer, testServer } from './testing'
 // A built page beside the API: serving it changes when routes are set up,
 // which is where error answers used to slip back to the framework's own.
 const STYLE = '#splash { color: red; }'
+const INLINE_SCRIPT = 'window.__early = {}'
 /** A built file named after its content's hash, large enough to be worth compressing. */
 const HASHED_FILE = 'screen-zjia~mall~xq-Clpn0k_a.js'
 const SCRIPT = Array.from({ length: 300 }, (_, i) => `export const v${i} = ${i}`).join('\n')
@@ -30,7 +31,7 @@ beforeAll(async () => {
   dist = mkdtempSync(join(tmpdir(), 'http-test-dist-'))
   writeFileSync(
     join(dist, 'index.html'),
-    `<!doctype html><html><head><style>${STYLE}</style></head><body></body></html>`,
+    `<!doctype html><html><head><script>${INLINE_SCRIPT}</script><style>${STYLE}</style></head><body><script type="module" src="./assets/index-abc.js"></script></body></html>`,
   )
   mkdirSync(join(dist, 'assets'))
   writeFileSync(join(dist, 'assets', 'index-abc.js'), 'console.log(1)')
@@ -192,10 +193,14 @@ describe('headers', () => {
     const csp = String(r.headers['content-security-policy'])
     const directives = Object.fromEntries(csp.split(/;\s*/).map((d) => [d.split(' ')[0], d.split(' ').slice(1)]))
     expect(directives['default-src']).toEqual(["'self'"])
-    expect(directives['script-src']).toEqual(["'self'"])
+    // The built page's inline script and style by their hashes; a script file only from here.
+    expect(directives['script-src']).toEqual([
+      "'self'",
+      `'sha256-${createHash('sha256').update(INLINE_SCRIPT).digest('base64')}'`,
+    ])
     expect(directives['frame-ancestors']).toEqual(["'none'"])
     expect(directives['object-src']).toEqual(["'none'"])
-    // The built page's inline style by its hash; no blanket inline or other hosts.
+    // No blanket inline or other hosts.
     expect(directives['style-src']).toEqual([
       "'self'",
       `'sha256-${createHash('sha256').update(STYLE).digest('base64')}'`,

@@ -99,18 +99,20 @@ function answerError(err: unknown, req: FastifyRequest, reply: FastifyReply) {
 }
 
 /**
- * The page may load and talk to its own origin only. Inline <style> blocks of
- * the built page are allowed by their hashes; chosen pictures and drawn
- * canvases are data: and blob: URLs.
+ * The page may load and talk to its own origin only. Inline <style> and
+ * <script> blocks of the built page (the launch picture's style, the early
+ * requests) are allowed by their hashes; chosen pictures and drawn canvases
+ * are data: and blob: URLs.
  */
 export function pagePolicy(indexHtml: string): string {
-  const hashes = [...indexHtml.matchAll(/<style>([\s\S]*?)<\/style>/g)].map(
-    (m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`,
-  )
+  const hashes = (tag: string) =>
+    [...indexHtml.matchAll(new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`, 'g'))].map(
+      (m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`,
+    )
   return [
     "default-src 'self'",
-    "script-src 'self'",
-    ["style-src 'self'", ...hashes].join(' '),
+    ["script-src 'self'", ...hashes('script')].join(' '),
+    ["style-src 'self'", ...hashes('style')].join(' '),
     "img-src 'self' data: blob:",
     "media-src 'self' blob:",
     "font-src 'self' data:",

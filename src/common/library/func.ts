@@ -1,7 +1,9 @@
-import { isRecord, type Rec, toFields } from '../../core/data'
-import type { Navigator } from '../../core/navigator'
-import type { HttpResponse, Platform } from '../../core/platform'
-import { to } from '../../core/routes'
+// With their extensions: the build's configuration loads this file as well
+// (the page's early requests send the session key).
+import { isRecord, type Rec, toFields } from '../../core/data.ts'
+import type { Navigator } from '../../core/navigator.ts'
+import type { HttpResponse, Platform } from '../../core/platform.ts'
+import { to } from '../../core/routes.ts'
 
 export const TIMEOUT = 60000
 export const SESSION_KEY = 'user_miyao'

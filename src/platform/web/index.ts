@@ -11,6 +11,7 @@ import type {
   UploadResponse,
 } from '../../core/platform'
 import { base64, hmacSha1Base64 } from './crypto'
+import { earlyKey, takeEarly } from './early'
 import { feedback } from './feedback'
 import { files } from './files'
 import { mapWebUrl } from './maps'
@@ -76,26 +77,36 @@ async function request(req: HttpRequest): Promise<HttpResponse> {
   }
 }
 
+function answerOf(statusCode: number, text: string): HttpResponse {
+  let data: unknown = text
+  try {
+    data = JSON.parse(text)
+  } catch {
+    // Not JSON: handed on as text, which the clients read as no outcome.
+  }
+  return { statusCode, data }
+}
+
 async function send(req: HttpRequest): Promise<HttpResponse> {
   const ctrl = new AbortController()
   const timer = setTimeout(() => ctrl.abort(), req.timeout)
   const body = encodeForm(req.fields)
   const url = req.method === 'GET' && body ? `${req.url}${req.url.includes('?') ? '&' : '?'}${body}` : req.url
   try {
+    const early = takeEarly(earlyKey(req.method, url, body))
+    if (early) {
+      const timedOut = new Promise<null>((resolve) => ctrl.signal.addEventListener('abort', () => resolve(null)))
+      const got = await Promise.race([early, timedOut])
+      // A failed one is asked again below (or times out there at once).
+      if (got) return answerOf(got.statusCode, got.text)
+    }
     const res = await fetch(url, {
       method: req.method,
       headers: req.headers,
       body: req.method === 'GET' ? undefined : body,
       signal: ctrl.signal,
     })
-    const text = await res.text()
-    let data: unknown = text
-    try {
-      data = JSON.parse(text)
-    } catch {
-      // Not JSON: handed on as text, which the clients read as no outcome.
-    }
-    return { statusCode: res.status, data }
+    return answerOf(res.status, await res.text())
   } catch (e) {
     throw { errMsg: ctrl.signal.aborted ? 'request:fail timeout' : `request:fail ${(e as Error).message ?? ''}` }
   } finally {

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { testApp } from '../../../testing/testApp'
+import { FIRST_REQUESTS } from './firstRequests'
 import type Home from './model'
 
 const goods = (from: number, n = 2) =>
@@ -35,7 +36,10 @@ describe('loading', () => {
       ['index.php', 'goods_list'],
       ['banben.php', undefined],
     ])
-    expect(t.platform.requests('index.php')[0].fields).toEqual({ user_miyao: '' })
+    // The page asks for these itself before the code arrives: they must be the very same.
+    expect(t.platform.sent.map((r) => ({ script: r.script, fields: r.fields }))).toEqual(
+      FIRST_REQUESTS.map((r) => ({ script: r.script, fields: { ...r.fields, user_miyao: '' } })),
+    )
     expect(s.banner(s.state.lunbo[0])).toBe('http://mall.test/files/banner/1.svg')
     expect(ids(s)).toEqual([10, 11])
     expect(s.state.page).toBe(2)
