@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict'
+import { createHash } from 'node:crypto'
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
@@ -44,9 +45,14 @@ export const SECURITY_JOURNEYS: Journey[] = [
   {
     name: 'the page and its files are sent with a same-origin policy, no framing and nosniff',
     async run({ page, base }) {
-      const html = await page.request.get(base)
-      const script = /<script[^>]+src="\.\/([^"]+)"/.exec(await html.text())?.[1]
+      const html = await (await page.request.get(base)).text()
+      const script = /<script[^>]+src="\.\/([^"]+)"/.exec(html)?.[1]
       assert.ok(script, 'the page names its entry script')
+      // Scripts from here, and the page's own inline ones by their hashes only.
+      const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+        (m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`,
+      )
+      assert.equal(inline.length, 1, 'the page has its one inline script, the early requests')
       for (const url of [base, `${base}index.html`, base + script]) {
         const r = await page.request.get(url)
         assert.equal(r.status(), 200, url)
@@ -54,7 +60,7 @@ export const SECURITY_JOURNEYS: Journey[] = [
         assert.equal(h['x-content-type-options'], 'nosniff', url)
         const csp = directives(h['content-security-policy'] ?? '')
         assert.deepEqual(csp['default-src'], ["'self'"], url)
-        assert.deepEqual(csp['script-src'], ["'self'"], url)
+        assert.deepEqual(csp['script-src'], ["'self'", ...inline], url)
         assert.deepEqual(csp['frame-ancestors'], ["'none'"], url)
         for (const [name, values] of Object.entries(csp))
           for (const v of values)

@@ -33,7 +33,7 @@ afterEach(() => {
 
 /** The page opened at `hash`, its early script run. */
 function open(hash: string) {
-  window.happyDOM.setURL(PAGE + hash)
+  ;(window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(PAGE + hash)
   new Function(script)()
 }
 

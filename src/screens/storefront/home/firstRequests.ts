@@ -5,8 +5,9 @@
  * early requests), and the first identical request takes the answer.
  * Plain data: the build's configuration reads this file too.
  */
-export const FIRST_REQUESTS: readonly { readonly script: string; readonly fields: Readonly<Record<string, string>> }[] = [
-  { script: 'index.php', fields: {} },
-  { script: 'index.php', fields: { act: 'goods_list', page: '1' } },
-  { script: 'banben.php', fields: {} },
-]
+export const FIRST_REQUESTS: readonly { readonly script: string; readonly fields: Readonly<Record<string, string>> }[] =
+  [
+    { script: 'index.php', fields: {} },
+    { script: 'index.php', fields: { act: 'goods_list', page: '1' } },
+    { script: 'banben.php', fields: {} },
+  ]
