@@ -1,6 +1,4 @@
 import type { Func } from '../common/library/func'
-import type { Oss } from '../common/library/oss'
-import type { Ahh } from '../common/library/packaging'
 import type { Settings } from '../config/settings'
 import type { Navigator } from '../core/navigator'
 import type { Platform } from '../core/platform'
@@ -8,8 +6,6 @@ import type { Platform } from '../core/platform'
 /** What every screen model is given: the services it may reach, by name. */
 export interface App {
   func: Func
-  ahh: Ahh
-  oss: Oss
   nav: Navigator
   platform: Platform
   settings: Settings

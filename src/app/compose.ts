@@ -1,15 +1,13 @@
 import { Func } from '../common/library/func'
-import { Oss } from '../common/library/oss'
-import { Ahh } from '../common/library/packaging'
 import type { Settings } from '../config/settings'
 import { Navigator, type NavigatorOptions } from '../core/navigator'
 import type { Platform } from '../core/platform'
 import type { App } from './app'
 
 /**
- * Start-up: the navigator that shows screens, then the clients: func, the
- * uploader, and the secondary client with its own uploader (both ask the back
- * end for signed upload forms through func).
+ * Start-up: the navigator that shows screens, then the request client. The
+ * uploader and the secondary client are made on first use (`ossOf`, `ahhOf`),
+ * so that their code comes with the screens that use them.
  */
 export function composeApp(
   platform: Platform,
@@ -23,13 +21,5 @@ export function composeApp(
     quit: () => platform.runtime.quit(),
   })
   app.func = new Func({ platform, nav: app.nav, version: platform.runtime.version })
-  app.oss = new Oss(platform, settings.oss, app.func)
-  // The secondary client's own uploader toasts a failure for 1500 ms and does not block input.
-  app.ahh = new Ahh(
-    platform,
-    app.nav,
-    settings,
-    new Oss(platform, settings.ahhOss, app.func, { toastDuration: 1500, progressMask: false }),
-  )
   return app
 }

@@ -2,17 +2,20 @@ import { createHmac } from 'node:crypto'
 import { describe, expect, test } from 'vitest'
 import { loadSettings } from '../../config/settings'
 import { TEST_ORIGIN, type TestApp, testApp } from '../../testing/testApp'
-import { Oss, POLICY_TEXT } from './oss'
+import { Oss, ossOf, POLICY_TEXT } from './oss'
+import { ahhOf } from './packaging'
 
 describe('upload', () => {
   test('the policy decodes to the fixed document and the signature is HMAC-SHA1 of it', async () => {
     const t = testApp()
-    const policy = t.app.oss.getPolicy()
+    const policy = ossOf(t.app).getPolicy()
     expect(Buffer.from(policy, 'base64').toString()).toBe(
       '{"expiration":"3024-01-01T12:00:00.000Z","conditions":[["content-length-range",0,52428800]]}',
     )
     expect(POLICY_TEXT).toBe(Buffer.from(policy, 'base64').toString())
-    expect(await t.app.oss.getSignature(policy)).toBe(createHmac('sha1', 'test-secret').update(policy).digest('base64'))
+    expect(await ossOf(t.app).getSignature(policy)).toBe(
+      createHmac('sha1', 'test-secret').update(policy).digest('base64'),
+    )
   })
 
   test('sends the form fields in order, a fresh key each time, and hands back fileSrc', async () => {
@@ -22,8 +25,8 @@ describe('upload', () => {
       for (const p of [10, 55, 100]) req.onProgress?.(p)
       return { statusCode: 200, data: '' }
     }
-    await t.app.oss.uploadFile((r) => got.push(r.fileSrc), '/tmp/a.jpg')
-    await t.app.oss.uploadFile((r) => got.push(r.fileSrc), '/tmp/a.jpg')
+    await ossOf(t.app).uploadFile((r) => got.push(r.fileSrc), '/tmp/a.jpg')
+    await ossOf(t.app).uploadFile((r) => got.push(r.fileSrc), '/tmp/a.jpg')
     const [a, b] = t.platform.uploads
     expect(a.fields.map(([k]) => k)).toEqual([
       'name',
@@ -58,7 +61,7 @@ describe('upload', () => {
     const t = testApp()
     t.platform.uploadReply = reply
     let called = 0
-    await t.app.oss.uploadFile(() => called++, '/tmp/a.jpg')
+    await ossOf(t.app).uploadFile(() => called++, '/tmp/a.jpg')
     expect(called).toBe(0)
     expect(t.platform.toasts).toEqual([{ title: text, icon: 'none', duration: 2000 }])
   })
@@ -67,10 +70,10 @@ describe('upload', () => {
     const t = testApp()
     let called = 0
     t.platform.chosenImages.push(null)
-    await t.app.oss.upImage(() => called++)
+    await ossOf(t.app).upImage(() => called++)
     expect(t.platform.uploads).toHaveLength(0)
     t.platform.chosenImages.push(['blob:1'])
-    await t.app.oss.upImage(() => called++)
+    await ossOf(t.app).upImage(() => called++)
     expect(t.platform.uploads[0]).toMatchObject({ filePath: 'blob:1', fileType: 'image' })
     expect(called).toBe(1)
     expect(t.platform.toasts).toEqual([])
@@ -82,16 +85,16 @@ describe('upload', () => {
       req.onProgress?.(40)
       return { statusCode: 500, data: '' }
     }
-    await t.app.ahh.uploadFile(() => undefined, '/tmp/a.jpg')
+    await ahhOf(t.app).uploadFile(() => undefined, '/tmp/a.jpg')
     expect(t.platform.loadings[0]).toEqual({ title: '上传进度: 40%', mask: false })
     expect(t.platform.toasts).toEqual([{ title: '上传失败', icon: 'none', duration: 1500 }])
   })
 })
 
 describe('signing that fails', () => {
-  test.each<[string, (t: TestApp) => Oss | TestApp['app']['ahh'], number]>([
-    ['the uploader', (t) => t.app.oss, 2000],
-    ["the secondary client's copy", (t) => t.app.ahh, 1500],
+  test.each<[string, (t: TestApp) => Pick<Oss, 'uploadFile'>, number]>([
+    ['the uploader', (t) => ossOf(t.app), 2000],
+    ["the secondary client's copy", (t) => ahhOf(t.app), 1500],
   ])('%s hides the overlay and says the upload failed', async (_case, uploader, duration) => {
     // As on a page opened over plain HTTP, where the browser has no crypto.
     const t = testApp()

@@ -1,3 +1,4 @@
+import type { App } from '../../app/app'
 import type { UploaderSettings } from '../../config/settings'
 import type { Rec } from '../../core/data'
 import type { Platform } from '../../core/platform'
@@ -171,4 +172,19 @@ function parseBody(text: string): Rec {
 function errorText(e: unknown): string {
   if (e && typeof e === 'object' && 'errMsg' in e) return String((e as { errMsg: unknown }).errMsg)
   return e instanceof Error ? e.message : String(e)
+}
+
+const uploaders = new WeakMap<object, Oss>()
+
+/**
+ * The app's uploader (`settings.oss`), made on first use: its code comes
+ * with the screens that upload, not with the app's start.
+ */
+export function ossOf(app: Pick<App, 'platform' | 'settings' | 'func'>): Oss {
+  let made = uploaders.get(app)
+  if (!made) {
+    made = new Oss(app.platform, app.settings.oss, app.func)
+    uploaders.set(app, made)
+  }
+  return made
 }

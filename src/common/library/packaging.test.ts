@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { testApp } from '../../testing/testApp'
-import { isPhoneX } from './packaging'
+import { ahhOf, isPhoneX } from './packaging'
 
 async function onScreen() {
   const t = testApp({ session: 'k1' })
@@ -27,7 +27,7 @@ describe('request and its code outcomes', () => {
   ])('code %j: 1500 ms later the screens are %j', async (code, routes, toasts) => {
     const t = await onScreen()
     t.platform.answer('flow.php', { code, msg: '提示' })
-    const answer = await t.app.ahh.request('flow.php', 'POST', { act: 'cart' })
+    const answer = await ahhOf(t.app).request('flow.php', 'POST', { act: 'cart' })
     expect(answer).toEqual({ code, msg: '提示' })
     expect(t.platform.toasts).toEqual(toasts ? [{ title: '提示', duration: 1500, icon: 'none', mask: false }] : [])
     await t.tick(1499)
@@ -39,7 +39,7 @@ describe('request and its code outcomes', () => {
   test('request_two has no 10005 and goes to the third base', async () => {
     const t = await onScreen()
     t.platform.answer('x.php', { code: 10005, msg: 'm' })
-    await t.app.ahh.request_two('x.php', 'POST', {})
+    await ahhOf(t.app).request_two('x.php', 'POST', {})
     await t.tick(2000)
     expect(t.routes()).toEqual(BASE)
     expect(t.platform.lastRequest('x.php')?.url).toBe('http://mall.test/v2/x.php')
@@ -48,30 +48,30 @@ describe('request and its code outcomes', () => {
   test('sends the session key and an Authorization header, empty without a token', async () => {
     const t = await onScreen()
     t.platform.answer('flow.php', { return: 1 })
-    await t.app.ahh.request('flow.php', 'POST', { act: 'cart', user_miyao: 'x' })
+    await ahhOf(t.app).request('flow.php', 'POST', { act: 'cart', user_miyao: 'x' })
     const req = t.platform.lastRequest('flow.php')
     expect(req?.url).toBe('http://mall.test/mobile/flow.php')
     expect(req?.fields).toEqual({ act: 'cart', user_miyao: 'k1' })
     expect(req?.headers).toEqual({ 'content-type': 'application/x-www-form-urlencoded', Authorization: '' })
-    t.app.ahh.setUserInfo('13800000000', 'tok')
-    await t.app.ahh.request('flow.php', 'POST', {})
+    ahhOf(t.app).setUserInfo('13800000000', 'tok')
+    await ahhOf(t.app).request('flow.php', 'POST', {})
     expect(t.platform.lastRequest('flow.php')?.headers.Authorization).toBe('tok')
-    expect(t.app.ahh.isLogin()).toBe(true)
+    expect(ahhOf(t.app).isLogin()).toBe(true)
   })
 
   test('no answer toasts and rejects', async () => {
     const t = await onScreen()
     t.platform.failNetwork('flow.php')
-    await expect(t.app.ahh.request('flow.php', 'POST', {})).rejects.toBeTruthy()
+    await expect(ahhOf(t.app).request('flow.php', 'POST', {})).rejects.toBeTruthy()
     expect(t.platform.toastTitles()).toEqual(['网络不给力，请稍后再试~'])
   })
 
   test('ask posts, answers the answer, and null once no answer came (told once)', async () => {
     const t = await onScreen()
     t.platform.answer('flow.php', { code: 1, msg: '' })
-    expect(await t.app.ahh.ask('flow.php', { act: 'cart' })).toEqual({ code: 1, msg: '' })
+    expect(await ahhOf(t.app).ask('flow.php', { act: 'cart' })).toEqual({ code: 1, msg: '' })
     t.platform.failNetwork('flow.php')
-    expect(await t.app.ahh.ask('flow.php', { act: 'cart' })).toBeNull()
+    expect(await ahhOf(t.app).ask('flow.php', { act: 'cart' })).toBeNull()
     expect(t.platform.toastTitles()).toEqual(['网络不给力，请稍后再试~'])
   })
 })

@@ -1,10 +1,11 @@
+import type { App } from '../../app/app'
 import type { Settings } from '../../config/settings'
 import { isRecord, type Rec, toFields } from '../../core/data'
 import type { Navigator } from '../../core/navigator'
 import type { DeviceInfo, Platform } from '../../core/platform'
 import { pathOf, type RouteUrl, to } from '../../core/routes'
 import { is_mobile, SESSION_KEY, TIMEOUT } from './func'
-import type { Oss, Uploaded } from './oss'
+import { Oss, type Uploaded } from './oss'
 
 /** Where outcome 10003 ("go to the receiving screen") leads. */
 export const RECEIVING_ROUTE = to('receivingCode')
@@ -25,7 +26,7 @@ export class Ahh {
   private readonly settings: Settings
   private readonly uploader: Oss
 
-  /** `uploader` is its own copy of the uploader (`settings.ahhOss`), given by the app's assembly. */
+  /** `uploader` is its own copy of the uploader (`settings.ahhOss`). */
   constructor(platform: Platform, nav: Navigator, settings: Settings, uploader: Oss) {
     this.platform = platform
     this.nav = nav
@@ -169,4 +170,21 @@ export class Ahh {
   uploadFile(callback: Uploaded, filePath: string, fileType: 'image' | 'video' = 'image'): Promise<void> {
     return this.uploader.uploadFile(callback, filePath, fileType)
   }
+}
+
+const clients = new WeakMap<object, Ahh>()
+
+/**
+ * The app's secondary client, made on first use (its code comes with the
+ * screens that use it). Its own uploader toasts a failure for 1500 ms and
+ * does not block input; it asks the back end for signed upload forms through func.
+ */
+export function ahhOf(app: Pick<App, 'platform' | 'nav' | 'settings' | 'func'>): Ahh {
+  let made = clients.get(app)
+  if (!made) {
+    const uploader = new Oss(app.platform, app.settings.ahhOss, app.func, { toastDuration: 1500, progressMask: false })
+    made = new Ahh(app.platform, app.nav, app.settings, uploader)
+    clients.set(app, made)
+  }
+  return made
 }

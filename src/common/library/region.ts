@@ -1,5 +1,6 @@
 import type { App } from '../../app/app'
 import { asList, isRecord, type Rec } from '../../core/data'
+import { ahhOf } from './packaging'
 
 // The province–city–district pickers that several forms share. Both variants
 // act on the screen's own reactive state, so the view only draws the lists.
@@ -353,7 +354,7 @@ export class RegionTree {
   }
 
   async load(): Promise<void> {
-    const answer = await this.app.ahh.ask('region.php')
+    const answer = await ahhOf(this.app).ask('region.php')
     // The client has shown a failure; what is shown stays.
     if (!answer) return
     const raw = answer.region_list

@@ -1,5 +1,6 @@
 import type { App } from '../../app/app'
 import { is_mobile } from './func'
+import { ahhOf } from './packaging'
 
 // The "获取验证码" buttons. Three variants live on in different forms; each is
 // bound to its screen's reactive state and stops its timers on dispose(), so
@@ -200,7 +201,7 @@ export class CodeButtonC {
   }
 
   async tap(): Promise<void> {
-    const ahh = this.app.ahh
+    const ahh = ahhOf(this.app)
     const phone = String(this.mobile() ?? '')
     if (!phone) return ahh.showtoast('请输入手机号')
     if (!FORM_MOBILE.test(phone)) return ahh.showtoast('请输入正确的手机号')

@@ -3,6 +3,7 @@ import { CodeButtonC, codeFieldsC, FORM_MOBILE } from '@/common/library/smsCode'
 import { SubmitGuard } from '@/common/library/submitGuard'
 import { asText } from '@/core/data'
 import { Screen } from '@/core/screen'
+import { ahhOf } from '../../../common/library/packaging'
 
 /** How long the server's message stays before the login screen comes up. */
 export const LEAVE_AFTER = 1500
@@ -88,7 +89,7 @@ export default class OlderRegistration extends Screen<OlderRegistrationState> {
 
   register(): void {
     if (this.sending.busy) return
-    const ahh = this.app.ahh
+    const ahh = ahhOf(this.app)
     const problem = this.check()
     if (problem) {
       ahh.showtoast(problem)

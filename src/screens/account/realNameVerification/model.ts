@@ -5,6 +5,7 @@ import { CodeButtonB, type CodeFieldsB, codeFieldsB } from '@/common/library/sms
 import { SubmitGuard } from '@/common/library/submitGuard'
 import { asText, isRecord, type Rec } from '@/core/data'
 import { Screen } from '@/core/screen'
+import { ossOf } from '../../../common/library/oss'
 
 /** How long the success message stays before the screen closes. */
 export const LEAVE_AFTER = 1000
@@ -118,7 +119,7 @@ export default class RealNameVerification extends Screen<RealNameState> {
   uploadFront(): Promise<void> {
     if (this.state.xuznhe !== 1) return Promise.resolve()
     // A failed or cancelled upload does not call back: the picture stays.
-    return this.app.oss.upImage((res) => {
+    return ossOf(this.app).upImage((res) => {
       const src = asText(res.fileSrc)
       if (src) this.state.tuzheng = src
     })
@@ -126,7 +127,7 @@ export default class RealNameVerification extends Screen<RealNameState> {
 
   uploadBack(): Promise<void> {
     if (this.state.xuznhe1 !== 1) return Promise.resolve()
-    return this.app.oss.upImage((res) => {
+    return ossOf(this.app).upImage((res) => {
       const src = asText(res.fileSrc)
       if (src) this.state.tufan = src
     })

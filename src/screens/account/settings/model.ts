@@ -5,6 +5,7 @@ import { SubmitGuard } from '@/common/library/submitGuard'
 import { asText, isRecord } from '@/core/data'
 import { type RouteUrl, to } from '@/core/routes'
 import { Screen } from '@/core/screen'
+import { ossOf } from '../../../common/library/oss'
 
 /** The rows under the avatar, in the order shown, and where each leads. */
 export const ROWS: readonly { text: string; url: RouteUrl }[] = [
@@ -72,7 +73,7 @@ export default class Settings extends Screen<SettingsState> {
   async changeAvatar(): Promise<void> {
     if (this.saving.busy) return
     let uploaded = ''
-    await this.app.oss.upImage((res) => {
+    await ossOf(this.app).upImage((res) => {
       uploaded = asText(res.fileSrc)
     })
     if (!uploaded) return

@@ -5,6 +5,7 @@ import { SubmitGuard } from '@/common/library/submitGuard'
 import { asList, asText, isRecord, type Rec } from '@/core/data'
 import type { Query } from '@/core/query'
 import { Screen } from '@/core/screen'
+import { ossOf } from '../../../common/library/oss'
 
 /** What the main picture shows until one is uploaded; saving stops while it is still there. */
 export const UPLOAD_PLACEHOLDER = '../../static/images/shangchuan.png'
@@ -245,13 +246,13 @@ export default class GoodsEditor extends Screen<State> {
 
   /** A failed or cancelled upload leaves the picture as it was. */
   pickMainPicture(): Promise<void> {
-    return this.app.oss.upImage((res) => {
+    return ossOf(this.app).upImage((res) => {
       this.state.shangimg = res.fileSrc
     })
   }
 
   pickDetailPicture(): Promise<void> {
-    return this.app.oss.upImage((res) => {
+    return ossOf(this.app).upImage((res) => {
       this.state.xiangimg = res.fileSrc
     })
   }

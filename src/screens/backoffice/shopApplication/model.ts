@@ -3,6 +3,8 @@ import { RegionTree, type RegionTreeFields, regionList, regionTreeFields } from 
 import { SubmitGuard } from '@/common/library/submitGuard'
 import { asList, asRecord, asText, isRecord, type Rec } from '@/core/data'
 import { Screen } from '@/core/screen'
+import { ossOf } from '../../../common/library/oss'
+import { ahhOf } from '../../../common/library/packaging'
 
 /** The answer's `smg` when the application has been taken. */
 export const ACCEPTED = '提交成功，等待审核'
@@ -173,7 +175,7 @@ export default class ShopApplication extends Screen<ShopApplicationState> {
 
   upload(which: Picture): Promise<void> {
     // A failed or cancelled upload does not call back: the picture stays as it was.
-    return this.app.oss.upImage((res) => {
+    return ossOf(this.app).upImage((res) => {
       const src = asText(res.fileSrc)
       if (src) this.state[which] = src
     })
@@ -203,7 +205,7 @@ export default class ShopApplication extends Screen<ShopApplicationState> {
     if (this.sending.busy) return Promise.resolve()
     const problem = this.problem()
     if (problem) {
-      this.app.ahh.showtoast(problem)
+      ahhOf(this.app).showtoast(problem)
       return Promise.resolve()
     }
     const s = this.state
@@ -228,13 +230,13 @@ export default class ShopApplication extends Screen<ShopApplicationState> {
       act: 'tijiao',
     }
     return this.sending.run(async () => {
-      const answer = await this.app.ahh.ask('supplier_apply.php', fields)
+      const answer = await ahhOf(this.app).ask('supplier_apply.php', fields)
       if (!answer) return false
       // Codes from 10001 up are the client's: it has shown their text already.
       const msg = asText(answer.msg)
-      if (msg && !(Number(answer.code) >= 10001)) this.app.ahh.showtoast(msg)
+      if (msg && !(Number(answer.code) >= 10001)) ahhOf(this.app).showtoast(msg)
       if (asText(answer.smg) !== ACCEPTED) return false
-      this.app.ahh.showtoast(ACCEPTED)
+      ahhOf(this.app).showtoast(ACCEPTED)
       void this.app.nav.back()
       return true
     })

@@ -5,6 +5,7 @@ import type { CartLine as AnsweredLine, ShopGroup } from '@/contracts/flow'
 import { asList, isRecord, type Rec } from '@/core/data'
 import { pathOf } from '@/core/routes'
 import { Screen } from '@/core/screen'
+import { ahhOf } from '../../../common/library/packaging'
 
 /** A cart line as the server answers it, with the screen's own selection mark. */
 export type CartLine = Omit<AnsweredLine, 'show'> & Rec & { show: number | boolean }
@@ -62,7 +63,7 @@ export default class Cart extends Screen<CartState> {
   }
 
   async load(): Promise<void> {
-    const answer = await this.app.ahh.ask('flow.php', { act: 'cart' })
+    const answer = await ahhOf(this.app).ask('flow.php', { act: 'cart' })
     if (!answer) return
     const raw = answer.cart_new_list
     if (!Array.isArray(raw) && !isRecord(raw)) return
@@ -116,7 +117,7 @@ export default class Cart extends Screen<CartState> {
   }
 
   private update(line: CartLine): void {
-    void this.app.ahh.ask('flow.php', { act: 'cart_update', rec_id: line.rec_id, number: line.goods_number })
+    void ahhOf(this.app).ask('flow.php', { act: 'cart_update', rec_id: line.rec_id, number: line.goods_number })
   }
 
   private collect(): (number | string)[] {
@@ -129,9 +130,9 @@ export default class Cart extends Screen<CartState> {
   remove(): Promise<void> {
     return this.sending.run(async () => {
       const ids = this.collect()
-      const answer = await this.app.ahh.ask('flow.php', { act: 'cart_del', rec_id: ids })
+      const answer = await ahhOf(this.app).ask('flow.php', { act: 'cart_del', rec_id: ids })
       if (answer?.return !== 1) return false
-      this.app.ahh.showtoast('删除成功')
+      ahhOf(this.app).showtoast('删除成功')
       await this.load()
       return false
     })
@@ -140,7 +141,7 @@ export default class Cart extends Screen<CartState> {
   checkout(): Promise<void> {
     return this.sending.run(async () => {
       const ids = this.collect()
-      const answer = await this.app.ahh.ask('flow.php', { rec_list: ids })
+      const answer = await ahhOf(this.app).ask('flow.php', { rec_list: ids })
       if (answer?.return !== 1) return false
       // Held until the confirmation covers the cart.
       await this.app.nav.go('orderConfirmation', { rec_id: ids.join(',') })

@@ -4,6 +4,7 @@ import { Latest } from '@/common/library/latest'
 import { QrCode } from '@/common/library/qr'
 import { asText, isRecord, type Rec } from '@/core/data'
 import { Screen } from '@/core/screen'
+import { ahhOf } from '../../../common/library/packaging'
 
 interface State {
   /** The invitation link; the member's id completes it. */
@@ -73,10 +74,12 @@ export default class Invitation extends Screen<State> {
       if (url) this.state.url = url
       if (code) this.state.invitation = code
     })
-    const readMember = this.app.ahh.ask('user.php', { act: 'user_info' }).then((answer) => {
-      if (!answer || !current() || !isRecord(answer.data)) return
-      this.state.list = answer.data
-    })
+    const readMember = ahhOf(this.app)
+      .ask('user.php', { act: 'user_info' })
+      .then((answer) => {
+        if (!answer || !current() || !isRecord(answer.data)) return
+        this.state.list = answer.data
+      })
     // Drawn once both have answered (or failed), from what is known by then.
     await Promise.all([readLink, readMember])
     const text = this.qrText()

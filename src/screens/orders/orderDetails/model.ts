@@ -3,6 +3,7 @@ import { Latest } from '@/common/library/latest'
 import { asList, asText, isRecord } from '@/core/data'
 import type { Query } from '@/core/query'
 import { Screen } from '@/core/screen'
+import { ahhOf } from '../../../common/library/packaging'
 import { canReturn, type Order, type OrderGoods } from '../rules'
 
 /** The label rows under the goods, each with the field of `order_info` it shows. */
@@ -43,7 +44,7 @@ export default class OrderDetails extends Screen<State> {
   async load(): Promise<void> {
     const current = this.asked.ask()
     this.state.failed = false
-    const answer = await this.app.ahh.ask('order.php', { act: 'order_info', order_id: this.state.order_id })
+    const answer = await ahhOf(this.app).ask('order.php', { act: 'order_info', order_id: this.state.order_id })
     if (!current()) return
     // A refusal or a malformed answer leaves what is shown.
     if (!answer || !isRecord(answer.order_info)) {

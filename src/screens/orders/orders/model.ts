@@ -5,6 +5,7 @@ import { asText, type Rec } from '@/core/data'
 import type { Query } from '@/core/query'
 import { pathOf } from '@/core/routes'
 import { Screen } from '@/core/screen'
+import { ahhOf } from '../../../common/library/packaging'
 import { type Order, statusOf } from '../rules'
 
 /** The tabs: `Inv` is sent as the state filter `status`. */
@@ -121,7 +122,7 @@ export default class Orders extends Screen<State> {
   }
 
   private async fetchPage(page: number): Promise<Rec | null> {
-    const answer = await this.app.ahh.ask('order.php', { page, status: this.state.Inv })
+    const answer = await ahhOf(this.app).ask('order.php', { page, status: this.state.Inv })
     if (!answer) return null
     // A later page adds only when it says code 1; either way `page` moves on
     // (an empty page), so the next scroll asks for the page after it. No
@@ -141,10 +142,10 @@ export default class Orders extends Screen<State> {
   /** Sends the act, shows the server's word on it and reloads page 1; taps meanwhile are ignored. */
   private act(act: 'quxiao' | 'shouhuo', order: Order): Promise<void> {
     return this.acting.run(async () => {
-      const answer = await this.app.ahh.ask('order.php', { act, order_id: asText(order.order_id) })
+      const answer = await ahhOf(this.app).ask('order.php', { act, order_id: asText(order.order_id) })
       if (!answer) return false
       const msg = asText(answer.msg)
-      if (msg) this.app.ahh.showtoast(msg)
+      if (msg) ahhOf(this.app).showtoast(msg)
       await this.orders.reload()
       return false
     })

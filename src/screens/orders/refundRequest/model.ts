@@ -3,6 +3,7 @@ import { SubmitGuard } from '@/common/library/submitGuard'
 import { asText } from '@/core/data'
 import type { Query } from '@/core/query'
 import { Screen } from '@/core/screen'
+import { ahhOf } from '../../../common/library/packaging'
 
 /** How long the filing's message stays before the screen closes. */
 export const LEAVE_AFTER = 1500
@@ -33,7 +34,7 @@ export default class RefundRequest extends Screen<RefundState> {
 
   onShow(): void {
     const { order_id, rec_id, type } = this.state
-    void this.app.ahh.ask('order_back.php', { act: 'back', order_id, rec_id, type })
+    void ahhOf(this.app).ask('order_back.php', { act: 'back', order_id, rec_id, type })
   }
 
   /** The amount is an input for a refund without a return. */
@@ -45,7 +46,7 @@ export default class RefundRequest extends Screen<RefundState> {
     return this.sending.run(async () => {
       const s = this.state
       // The server reckons the refund from its own order line: no amount is sent.
-      const answer = await this.app.ahh.ask('order_back.php', {
+      const answer = await ahhOf(this.app).ask('order_back.php', {
         act: 'back_tijiao',
         order_id: s.order_id,
         rec_id: s.rec_id,
@@ -57,7 +58,7 @@ export default class RefundRequest extends Screen<RefundState> {
       // A refusal carries a code whose text the client has already shown.
       if (!answer || Number(answer.code) !== 1) return false
       const msg = asText(answer.msg)
-      if (msg) this.app.ahh.showtoast(msg)
+      if (msg) ahhOf(this.app).showtoast(msg)
       this.leaveAfter(LEAVE_AFTER, () => this.app.nav.back())
       return true
     })

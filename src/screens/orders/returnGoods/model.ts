@@ -6,6 +6,8 @@ import type { ReturnInfoAnswer } from '@/contracts/order'
 import { asText, isRecord, type Rec } from '@/core/data'
 import type { Query } from '@/core/query'
 import { Screen } from '@/core/screen'
+import { ossOf } from '../../../common/library/oss'
+import { ahhOf } from '../../../common/library/packaging'
 
 /** 1 return the goods and refund, 2 refund only; 0 before one is chosen. */
 export type ReturnKind = 0 | 1 | 2
@@ -131,7 +133,7 @@ export default class ReturnRequest extends Screen<ReturnState> {
 
   upload(which: 'img1' | 'img2'): Promise<void> {
     // A failed or cancelled upload does not call back: the picture stays as it was.
-    return this.app.oss.upImage((res) => {
+    return ossOf(this.app).upImage((res) => {
       const src = asText(res.fileSrc)
       if (src) this.state[which] = src
     })
@@ -139,7 +141,7 @@ export default class ReturnRequest extends Screen<ReturnState> {
 
   async load(): Promise<void> {
     const current = this.latest.ask()
-    const answer = await this.app.ahh.ask('order_back.php', {
+    const answer = await ahhOf(this.app).ask('order_back.php', {
       act: 'order_goods_info',
       order_id: this.state.order_id,
       rec_id: this.state.rec_id,
@@ -182,7 +184,7 @@ export default class ReturnRequest extends Screen<ReturnState> {
         return false
       }
       // The amounts go back as the server gave them; the server reckons the refund itself.
-      await this.app.ahh.ask('order_back.php', {
+      await ahhOf(this.app).ask('order_back.php', {
         act: 'back_tijiao',
         order_id: s.order_id,
         rec_id: s.rec_id,
@@ -214,7 +216,7 @@ export default class ReturnRequest extends Screen<ReturnState> {
         this.app.func.msg('请填写快递公司')
         return false
       }
-      await this.app.ahh.ask('order_back.php', {
+      await ahhOf(this.app).ask('order_back.php', {
         act: 'back_tijiao2',
         order_id: s.order_id,
         rec_id: s.rec_id,

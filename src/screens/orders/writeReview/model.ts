@@ -3,6 +3,7 @@ import { SubmitGuard } from '@/common/library/submitGuard'
 import { asText, isRecord } from '@/core/data'
 import type { Query } from '@/core/query'
 import { Screen } from '@/core/screen'
+import { ossOf } from '../../../common/library/oss'
 
 /** How long the stored review waits after a success message before it is read again. */
 export const RELOAD_AFTER = 1500
@@ -68,7 +69,7 @@ export default class WriteReview extends Screen<State> {
 
   /** Chooses and uploads a picture for one box; a cancelled or failed upload leaves it as it was. */
   pick(slot: PictureSlot): Promise<void> {
-    return this.app.oss.upImage((res) => {
+    return ossOf(this.app).upImage((res) => {
       this.state.order_pingjia[slot] = res.fileSrc
     })
   }

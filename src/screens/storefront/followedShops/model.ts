@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { asList, asText, isRecord, type Rec } from '@/core/data'
 import { Screen } from '@/core/screen'
+import { ahhOf } from '../../../common/library/packaging'
 
 export default class FollowedShops extends Screen<{ getShopList: Rec[]; loaded: boolean }> {
   state = reactive({ getShopList: [] as Rec[], loaded: false })
@@ -12,15 +13,17 @@ export default class FollowedShops extends Screen<{ getShopList: Rec[]; loaded: 
   }
 
   load(): Promise<void> {
-    return this.app.ahh.request('collect.php', 'POST', { act: 'user_supplier_guanzhu' }).then(
-      (res) => {
-        const list = res.supplier_list
-        if (Array.isArray(list) || isRecord(list)) this.state.getShopList = asList(list)
-        this.state.loaded = true
-      },
-      // The secondary client has already said that the network failed.
-      () => undefined,
-    )
+    return ahhOf(this.app)
+      .request('collect.php', 'POST', { act: 'user_supplier_guanzhu' })
+      .then(
+        (res) => {
+          const list = res.supplier_list
+          if (Array.isArray(list) || isRecord(list)) this.state.getShopList = asList(list)
+          this.state.loaded = true
+        },
+        // The secondary client has already said that the network failed.
+        () => undefined,
+      )
   }
 
   open(shop: Rec): void {
