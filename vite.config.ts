@@ -264,7 +264,9 @@ export default defineConfig({
     },
   },
   build: {
-    target: 'es2020',
+    // Class fields as they are (every phone browser since 2021 has them):
+    // lowered, each field was a call of a helper, about 1 KB on home's first load.
+    target: 'es2022',
     chunkSizeWarningLimit: 300,
     reportCompressedSize: true,
     rolldownOptions: {
