@@ -1,5 +1,6 @@
 import { createApp, h, ref } from 'vue'
 import { composeApp } from './app/compose'
+import { loadSwipe } from './components/LazySwipe'
 import { loadSettings } from './config/settings'
 import { HOME, pathOf } from './core/routes'
 import { createWebPlatform, whenRequestsQuiet } from './platform/web'
@@ -50,6 +51,7 @@ function hideSplash() {
     whenIdle(() => {
       feedback.preload()
       preloadScreen(pathOf('goodsDetail'))
+      void loadSwipe()
     }),
   )
 }
