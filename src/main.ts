@@ -1,5 +1,6 @@
 import { createApp, h, ref } from 'vue'
 import { composeApp } from './app/compose'
+import { loadMoreIcons } from './components/icons'
 import { loadSwipe } from './components/LazySwipe'
 import { loadSettings } from './config/settings'
 import { HOME, pathOf } from './core/routes'
@@ -52,6 +53,7 @@ function hideSplash() {
       feedback.preload()
       preloadScreen(pathOf('goodsDetail'))
       void loadSwipe()
+      void loadMoreIcons()
     }),
   )
 }

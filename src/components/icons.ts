@@ -1,48 +1,37 @@
-// Our own line icons (24x24 viewBox), so no icon font is loaded.
-// Add an entry when a screen needs a new one.
+import { shallowRef } from 'vue'
+
+// Our own line icons (24x24 viewBox), so no icon font is loaded. Here are the
+// ones home and the tab bar draw, which come with the app's start; the others
+// are in ./moreIcons, fetched once the page is idle or when one is first drawn.
+// Add an entry (here only when home or the tab bar needs it) when a screen
+// needs a new one.
 export const ICONS: Record<string, string> = {
   back: 'M15 4l-8 8 8 8',
   search: 'M10.5 4a6.5 6.5 0 1 1 0 13a6.5 6.5 0 0 1 0-13zM15.5 15.5L20 20',
   scan: 'M4 8V4h4M16 4h4v4M20 16v4h-4M8 20H4v-4M4 12h16',
-  message: 'M4 5h16v11H9l-5 4z',
-  settings:
-    'M12 9a3 3 0 1 1 0 6a3 3 0 0 1 0-6zM12 2v3M12 19v3M4.9 4.9l2.1 2.1M17 17l2.1 2.1M2 12h3M19 12h3M4.9 19.1L7 17M17 7l2.1-2.1',
-  cart: 'M3 4h2l2.4 10.5h10.2L20 7H6.2M9 19.5a1 1 0 1 0 0.01 0M17 19.5a1 1 0 1 0 0.01 0',
-  shop: 'M4 9l1.5-5h13L20 9M4 9v11h16V9M4 9h16M9 20v-6h6v6',
-  service: 'M5 13v-2a7 7 0 0 1 14 0v2M5 13h2v5H5zM17 13h2v5h-2zM19 18c0 2-2 3-6 3',
-  star: 'M12 3l2.8 5.7 6.2.9-4.5 4.4 1 6.2L12 17.3 6.5 20.2l1-6.2L3 9.6l6.2-.9z',
-  close: 'M6 6l12 12M18 6L6 18',
   right: 'M9 5l7 7-7 7',
   down: 'M6 9l6 6 6-6',
-  location: 'M12 21s-7-6.2-7-11.5a7 7 0 0 1 14 0C19 14.8 12 21 12 21zM12 7.5a2 2 0 1 1 0 4a2 2 0 0 1 0-4z',
-  check: 'M5 12.5l4.5 4.5L19 7.5',
-  plus: 'M12 5v14M5 12h14',
-  minus: 'M5 12h14',
-  wallet: 'M3 7h18v13H3zM3 7l13-4v4M16 13.5h2',
   home: 'M3 11l9-7 9 7M5 10v10h5v-6h4v6h5V10',
   grid: 'M4 4h7v7H4zM13 4h7v7h-7zM4 13h7v7H4zM13 13h7v7h-7z',
   user: 'M12 3.5a4 4 0 1 1 0 8a4 4 0 0 1 0-8zM4 21c0-4.4 3.6-7 8-7s8 2.6 8 7',
   gift: 'M4 10h16v10H4zM3 7h18v3H3zM12 7v13M12 7c-1.5-3-5-3-5-1s3 1 5 1c1.5-3 5-3 5-1s-3 1-5 1',
   pin: 'M12 21s-6-5.5-6-11a6 6 0 0 1 12 0c0 5.5-6 11-6 11zM12 8v4',
-  order: 'M6 3h12v18H6zM9 8h6M9 12h6M9 16h4',
-  truck: 'M2 6h12v10H2zM14 10h4l3 3v3h-7M6 18.5a1.5 1.5 0 1 0 .01 0M17 18.5a1.5 1.5 0 1 0 .01 0',
-  pay: 'M3 6h18v12H3zM3 10h18M7 15h3',
-  box: 'M3 7l9-4 9 4v10l-9 4-9-4zM3 7l9 4 9-4M12 11v10',
-  comment: 'M4 5h16v11H13l-4 4v-4H4zM8 10h8',
-  refund: 'M4 12a8 8 0 1 0 2.3-5.6M4 4v4h4M9 12h6',
-  team: 'M8 7a3 3 0 1 1 0 6a3 3 0 0 1 0-6zM16 8a2.5 2.5 0 1 1 0 5M2 20c0-3.5 2.7-5.5 6-5.5s6 2 6 5.5M16 14.5c3 0 6 1.5 6 5',
-  heart: 'M12 20s-8-5-8-11a4.5 4.5 0 0 1 8-2.8A4.5 4.5 0 0 1 20 9c0 6-8 11-8 11z',
-  exit: 'M10 4H4v16h6M14 8l4 4-4 4M18 12H9',
-  info: 'M12 3a9 9 0 1 1 0 18a9 9 0 0 1 0-18zM12 10v6M12 7v.5',
-  edit: 'M4 20h4L19 9l-4-4L4 16zM13.5 6.5l4 4',
-  trash: 'M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13',
-  phone: 'M6 3h4l2 5-2.5 1.5a11 11 0 0 0 5 5L16 12l5 2v4a2 2 0 0 1-2 2C10 20 4 14 4 5a2 2 0 0 1 2-2z',
-  qr: 'M4 4h6v6H4zM14 4h6v6h-6zM4 14h6v6H4zM14 14h2v2h-2zM18 18h2v2h-2zM14 18h2M18 14h2',
-  calendar: 'M4 6h16v14H4zM4 10h16M8 3v5M16 3v5',
   empty: 'M4 8l8-4 8 4v9l-8 4-8-4zM4 8l8 4 8-4M12 12v9M8 6l8 4',
-  wechat:
-    'M9.5 4C5.4 4 2 6.8 2 10.2c0 1.9 1 3.6 2.7 4.8L4 17.5l2.9-1.5c.8.2 1.7.4 2.6.4M15.5 9.5c3.6 0 6.5 2.4 6.5 5.3c0 1.6-.9 3-2.3 4l.5 2.2-2.5-1.3c-.7.2-1.4.3-2.2.3c-3.6 0-6.5-2.4-6.5-5.3s2.9-5.2 6.5-5.2zM7 8.5v.5M12 8.5v.5M13.5 13.5v.5M17.5 13.5v.5',
-  alipay:
-    'M5 3h14a2 2 0 0 1 2 2v14a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2V5a2 2 0 0 1 2-2zM7 8h10M12 5.5V11M8 11h8c-1 4-4.5 6.5-8.5 7.5M11 14c2.5 1.5 6 3 10 3.5',
-  voucher: 'M3 7h18v3a2 2 0 0 0 0 4v3H3v-3a2 2 0 0 0 0-4zM9 7v10M13 10h4M13 14h3',
+}
+
+/** The other icons, once they have come. */
+export const MORE_ICONS = shallowRef<Record<string, string>>()
+let loading: Promise<void> | undefined
+
+export function loadMoreIcons(): Promise<void> {
+  loading ??= import('./moreIcons').then(
+    (m) => {
+      MORE_ICONS.value = m.MORE_ICONS
+    },
+    () => {
+      // No network now: the next icon drawn asks again.
+      loading = undefined
+    },
+  )
+  return loading
 }
