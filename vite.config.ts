@@ -117,8 +117,8 @@ const ENTRY_SCREEN = `/src/screens/${screenFolder('home')}/view.vue`
 
 // Each route's area names the folder of its screen's code. The build and the
 // tests read it; the app finds a screen by the name of its folder, so the
-// areas stay out of the route table the entry carries (home's first load is
-// at its budget). A route written so that its area is not removed fails the build.
+// areas stay out of the route table the entry carries (every byte of it is
+// on home's first load). A route written so that its area is not removed fails the build.
 const routeAreasLeftOut: Plugin = {
   name: 'route-areas-left-out',
   apply: 'build',

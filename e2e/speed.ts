@@ -9,11 +9,12 @@ import type { Journey } from './journeys'
 // late (toasts, the sanitiser) still works when it comes.
 
 /**
- * Home's first load (HTML, JS, CSS, gzipped): the goal is 55 KB; this guards
- * what was reached. The table of every other screen's chunk is a chunk of its
- * own, fetched when the app is idle, so new screens no longer add to it.
+ * Home's first load (HTML, JS, CSS, gzipped). The table of every other
+ * screen's chunk is a chunk of its own, fetched when the app is idle, so new
+ * screens do not add to it; nor do the uploader, the secondary client, the
+ * carousel's code and the icons home does not draw, which come on first use.
  */
-export const FIRST_LOAD_BUDGET = 62 * 1024
+export const FIRST_LOAD_BUDGET = 55 * 1024
 /** Over HTTP/1.1 a browser fetches six files from a host at a time: home's code fits one round. */
 const ONE_ROUND = 6
 
