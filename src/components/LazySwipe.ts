@@ -42,7 +42,9 @@ export const Swipe = defineComponent({
   },
   setup(props, { attrs, slots, expose }) {
     const real = ref<LazySwipeInstance>()
-    expose({ prev: () => real.value?.prev(), next: () => real.value?.next() } satisfies LazySwipeInstance)
+    // A turn asked for before the code has come fetches it; the next turn turns.
+    const turn = (to: 'prev' | 'next') => (real.value ? real.value[to]() : void loadSwipe())
+    expose({ prev: () => turn('prev'), next: () => turn('next') } satisfies LazySwipeInstance)
     return () => {
       const loaded = code.value
       if (loaded) return h(loaded.Swipe, { ...attrs, ...props, ref: real }, slots)
