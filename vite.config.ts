@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import type { Plugin } from 'vite'
+import { VitePWA } from 'vite-plugin-pwa'
 import { defineConfig } from 'vitest/config'
 import { SESSION_KEY } from './src/common/library/func.ts'
 import { loadSettings } from './src/config/settings.ts'
@@ -234,6 +235,86 @@ const earlyRequests = (): Plugin => {
   }
 }
 
+// The installable app: its manifest and a service worker made by Workbox.
+// The worker keeps the shell and every screen's code from its install on, so
+// a later start downloads no code, and pictures as they are seen. It never
+// answers an API request: the mall's answers carry money, sessions and stock
+// (and are POSTs anyway); home keeps its own last storefront answer for when
+// the network is gone. A new deployment waits until the user takes it (see
+// src/platform/web/serviceWorker.ts), so one run never mixes two builds.
+/** Addresses the back end answers itself: never the app's page. */
+const API_PREFIXES = ['/mobile/', '/supply/', '/oss/', '/files/', '/demo/']
+const installableApp = () =>
+  VitePWA({
+    strategies: 'generateSW',
+    registerType: 'prompt',
+    // Registered by the app's own code once home is drawn and the page is idle.
+    injectRegister: false,
+    manifest: {
+      name: '岚栖优购',
+      short_name: '岚栖优购',
+      description: '岚栖优购：岚栖商城的手机客户端，精选好物、店铺、购物车与订单，汇金券与积分一站购齐。',
+      lang: 'zh-CN',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      theme_color: '#dc3035',
+      // The launch picture's ground (index.html's #splash).
+      background_color: '#dc3035',
+      icons: [
+        { src: 'static/icons/app-192.png', sizes: '192x192', type: 'image/png' },
+        { src: 'static/icons/app-512.png', sizes: '512x512', type: 'image/png' },
+        { src: 'static/icons/app-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    // The icons are fetched by the browser when the app is installed, not by every visit.
+    includeManifestIcons: false,
+    workbox: {
+      globPatterns: ['**/*.{html,js,css}', 'static/*.png', 'static/images/**/*.{png,jpg,svg,webp}'],
+      cleanupOutdatedCaches: true,
+      // A first visit is taken over at once (it runs the build the worker holds).
+      clientsClaim: true,
+      // The app routes by the address's hash: every page is the shell.
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: API_PREFIXES.map((p) => new RegExp(`^${p}`)),
+      // Only pictures are kept at run time. Nothing under the API's prefixes
+      // (/mobile/, /supply/, /oss/, /demo/) is: its answers involve money,
+      // sessions and stock, and an object in storage may be replaced under its key.
+      // (Written out in the function: Workbox copies its text into the worker.)
+      runtimeCaching: [
+        {
+          urlPattern: ({ request, sameOrigin, url }) =>
+            sameOrigin && request.destination === 'image' && !/^\/(mobile|supply|oss|demo)\//.test(url.pathname),
+          handler: 'CacheFirst',
+          options: {
+            cacheName: 'pictures',
+            expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true },
+            cacheableResponse: { statuses: [200] },
+          },
+        },
+      ],
+    },
+    devOptions: { enabled: false },
+  })
+
+/** Names the build in its page (`<meta name="build">`): BUILD_LABEL, or the package's version. */
+const buildLabel = (): Plugin => ({
+  name: 'build-label',
+  apply: 'build',
+  transformIndexHtml: () => [
+    {
+      tag: 'meta',
+      attrs: {
+        name: 'build',
+        content:
+          process.env.BUILD_LABEL ||
+          JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')).version,
+      },
+      injectTo: 'head',
+    },
+  ],
+})
+
 // No object-storage secret goes into the build unless a deployment gives its
 // own pair: without one the app asks the mall's signing script for each upload.
 
@@ -250,6 +331,8 @@ export default defineConfig({
     oneChunkForHome,
     preloadEntryScreen,
     earlyRequests(),
+    buildLabel(),
+    installableApp(),
   ],
   css: { postcss: { plugins: [unitsPlugin] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

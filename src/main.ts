@@ -54,6 +54,10 @@ function hideSplash() {
       preloadScreen(pathOf('goodsDetail'))
       void loadSwipe()
       void loadMoreIcons()
+      // The worker that keeps the app for later starts and offline use; its
+      // code stays out of the entry. In development there is none.
+      if (import.meta.env.PROD)
+        import('./platform/web/serviceWorker').then((m) => m.startServiceWorker()).catch(() => undefined)
     }),
   )
 }

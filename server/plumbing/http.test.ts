@@ -36,6 +36,10 @@ beforeAll(async () => {
   mkdirSync(join(dist, 'assets'))
   writeFileSync(join(dist, 'assets', 'index-abc.js'), 'console.log(1)')
   writeFileSync(join(dist, 'assets', HASHED_FILE), SCRIPT)
+  // The service worker, its Workbox runtime and the manifest sit beside the page.
+  writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})')
+  writeFileSync(join(dist, 'workbox-835c8c05.js'), 'self.workbox = {}')
+  writeFileSync(join(dist, 'manifest.webmanifest'), '{"name":"岚栖优购"}')
   s = await testServer({ distDir: dist })
   session = s.session(1)
 })
@@ -297,6 +301,10 @@ describe('compression and caching', () => {
     [`/assets/${HASHED_FILE}`, 'public, max-age=31536000, immutable'],
     // Not named by a hash: it may change under the same name.
     ['/assets/index-abc.js', 'public, max-age=0'],
+    // A deployment is found through these: each start asks for them again.
+    ['/sw.js', 'no-cache'],
+    ['/workbox-835c8c05.js', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
   ])('%s is kept by the browser with %j', async (url, want) => {
     const r = await s.app.inject({ method: 'GET', url })
     expect(r.statusCode).toBe(200)

@@ -147,10 +147,17 @@ export function notFound(reply: FastifyReply) {
 /** Built files whose name carries their content's hash (`assets/index-B_fVcZP1.js`): they never change. */
 const HASHED = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/
 
-/** How long the browser keeps a built file: hashed ones for a year, the page itself never without asking. */
+/**
+ * The service worker, the Workbox runtime it loads and the app's manifest sit
+ * beside the page under fixed names: a new deployment is only found if the
+ * browser asks for them again each time.
+ */
+const WORKER_FILE = /(^|[\\/])(sw\.js|workbox-[A-Za-z0-9_-]+\.js|manifest\.webmanifest)$/
+
+/** How long the browser keeps a built file: hashed ones for a year; the page and the worker never without asking. */
 export function cacheControl(file: string): string {
   if (HASHED.test(file)) return 'public, max-age=31536000, immutable'
-  if (/\.html$/.test(file)) return 'no-cache'
+  if (/\.html$/.test(file) || WORKER_FILE.test(file)) return 'no-cache'
   return 'public, max-age=0'
 }
 

@@ -7,6 +7,7 @@ import { openGoods } from '@/common/library/goods'
 import { type Area, ROUTE_TABLE, type RouteUrl, routeEntry, screenFolder } from '@/core/routes'
 import type { MemoryPlatform } from '@/platform/memory'
 import PlainView from '@/shell/PlainView.vue'
+import { Swipe as LazySwipe } from '../components/LazySwipe'
 import { tapAll } from './tapAll'
 import { type TestApp, testApp } from './testApp'
 import { WALKED as ACCOUNT } from './walked/account'
@@ -188,7 +189,11 @@ describe('the purchase sheet quantity', () => {
 })
 
 describe('carousels stand still when asked', () => {
-  const autoplay = (w: VueWrapper) => Number(w.findComponent(Swipe).props('autoplay'))
+  // Home's carousels until Vant's code has come; the goods pictures are Vant's at once.
+  const autoplay = (w: VueWrapper) => {
+    const lazy = w.findComponent(LazySwipe)
+    return Number((lazy.exists() ? lazy : w.findComponent(Swipe)).props('autoplay'))
+  }
 
   test('the home banner pauses while focused or held, and resumes after', async () => {
     const { wrapper } = await mountScreen('pages/index/index')
