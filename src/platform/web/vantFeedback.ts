@@ -57,6 +57,9 @@ export function hideLoading(): void {
 export async function modal(o: ModalOptions): Promise<ModalResult> {
   closeDialog()
   const opts = {
+    // Vant points the dialog's aria-labelledby at its title's text, not at an
+    // element: it would be read out with no name.
+    'aria-label': o.title || o.content || undefined,
     title: o.title || undefined,
     message: o.content || undefined,
     confirmButtonText: o.confirmText || '确定',
