@@ -12,6 +12,11 @@ export interface JourneyCtx {
 
 export interface Journey {
   name: string
+  /**
+   * 'block' for a journey about a first visit that stops files on their way
+   * (`page.route`): once the worker keeps the app's code, it never asks.
+   */
+  serviceWorkers?: 'block'
   run(ctx: JourneyCtx): Promise<void>
 }
 

@@ -12,6 +12,7 @@ import { ACCESS_JOURNEYS } from './access'
 import { ACCOUNT_JOURNEYS } from './accounts'
 import { BACK_OFFICE_JOURNEYS } from './backoffice'
 import { findChromium, launch, phone } from './browser'
+import { INSTALLABLE_JOURNEYS } from './installable'
 import { JOURNEYS } from './journeys'
 import { MEMBERSHIP_JOURNEYS } from './membership'
 import { OFFLINE_JOURNEYS } from './offline'
@@ -39,6 +40,7 @@ const all = [
   ...BACK_OFFICE_JOURNEYS,
   ...ACCESS_JOURNEYS,
   ...SPEED_JOURNEYS,
+  ...INSTALLABLE_JOURNEYS,
 ]
 const journeys = only.length ? all.filter((j) => only.some((o) => j.name.includes(o))) : all
 mkdirSync('e2e/artifacts', { recursive: true })
@@ -58,7 +60,7 @@ try {
   server = await startDemoServer(port, dataDir)
   browser = await launch(exe)
   for (const j of journeys) {
-    const ctx = await phone(browser)
+    const ctx = await phone(browser, j.serviceWorkers)
     const page = await ctx.newPage()
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(e.message))

@@ -115,6 +115,7 @@ export const SPEED_JOURNEYS: Journey[] = [
   },
   {
     name: 'a toast whose code failed to load, even twice, shows on the next try',
+    serviceWorkers: 'block',
     async run({ page, base }) {
       let offline = true
       let refused = 0

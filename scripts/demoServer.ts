@@ -17,10 +17,10 @@ export async function freePort(): Promise<number> {
 export async function startDemoServer(
   port: number,
   dataDir: string,
-  opts: { readyPath?: string; anyStatus?: boolean } = {},
+  opts: { readyPath?: string; anyStatus?: boolean; env?: Record<string, string> } = {},
 ): Promise<ChildProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/plumbing/main.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG: 'off' },
+    env: { ...process.env, ...opts.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG: 'off' },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let out = ''
