@@ -1,19 +1,22 @@
 // How fast the built app shows home and a goods detail, in the system
 // Chromium at phone size against a throwaway local demo back end:
 //
-//   node --import tsx scripts/bench-client.ts [--runs 3] [--latency 562.5]
+//   node --import tsx scripts/bench-client.ts [--runs 5] [--verbose]
 //
-// Serves DIST_DIR (default dist/, so build first). Every run is a cold start in
-// a fresh browser context (empty cache). "Throttled" is Chromium DevTools'
-// Fast 3G preset (1.6 Mbps down and 750 kbps up at 90 %, 150 ms RTT as 562.5 ms
-// per request) with the CPU slowed four times; `--latency` changes only the
-// per-request latency, e.g. `--latency 150` for a bare 150 ms. Only 127.0.0.1
-// is contacted; each run is bounded by time-outs and the script stops by itself.
+// Serves DIST_DIR (default dist/, so build first). Two network profiles, both
+// with the CPU slowed four times: a phone link of 150 ms latency, 1.6 Mbps
+// down and 750 kbps up, and Chromium DevTools' own "Fast 3G" preset (the same
+// link at 90 %, with 562.5 ms per request). Each is measured cold (a fresh
+// browser context: empty cache, no service worker) and as a repeat visit (the
+// same context after a first visit, its service worker installed and
+// controlling, so the code comes from the worker's cache). Figures are the
+// medians of `--runs`. Only 127.0.0.1 is contacted; each step is bounded by
+// time-outs and the script stops by itself.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { findChromium, launch, phone } from '../e2e/browser'
 import { freePort, startDemoServer } from './demoServer'
 
@@ -24,13 +27,29 @@ function flag(name: string, fallback: number): number {
 }
 
 const VERBOSE = process.argv.includes('--verbose')
-const RUNS = Math.min(10, Math.max(1, Math.round(flag('runs', 3))))
-const FAST_3G = {
-  offline: false,
-  latency: flag('latency', 150 * 3.75),
-  downloadThroughput: ((1.6 * 1000 * 1000) / 8) * 0.9,
-  uploadThroughput: ((750 * 1000) / 8) * 0.9,
+const RUNS = Math.min(10, Math.max(1, Math.round(flag('runs', 5))))
+
+interface Profile {
+  name: string
+  latency: number
+  downloadThroughput: number
+  uploadThroughput: number
 }
+
+const PROFILES: Profile[] = [
+  {
+    name: '150 ms latency, 1.6 Mbps down, 750 kbps up',
+    latency: 150,
+    downloadThroughput: (1.6 * 1000 * 1000) / 8,
+    uploadThroughput: (750 * 1000) / 8,
+  },
+  {
+    name: 'DevTools Fast 3G (562.5 ms per request, 1.44 Mbps down, 675 kbps up)',
+    latency: 150 * 3.75,
+    downloadThroughput: ((1.6 * 1000 * 1000) / 8) * 0.9,
+    uploadThroughput: ((750 * 1000) / 8) * 0.9,
+  },
+]
 const CPU_SLOWDOWN = 4
 /** A user looks at home this long before tapping a goods card. */
 const LOOK_MS = 2000
@@ -64,6 +83,7 @@ async function marks(page: Page, key: string): Promise<Record<string, number>> {
 
 interface Run {
   card: number
+  splashGone: number
   shown: number
   price?: number
   gz: number
@@ -82,14 +102,38 @@ async function gzSize(url: string): Promise<number> {
   return n
 }
 
-async function run(browser: Browser, base: string, throttled: boolean, detail: boolean): Promise<Run> {
+/** A first visit, unthrottled, that leaves the app's service worker installed and controlling. */
+async function install(ctx: BrowserContext, base: string): Promise<void> {
+  const page = await ctx.newPage()
+  await page.goto(base, { timeout: STEP_TIMEOUT })
+  await page.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated', undefined, {
+    timeout: STEP_TIMEOUT,
+  })
+  // Home's pictures are kept by the worker as they are seen.
+  await page.waitForLoadState('networkidle', { timeout: STEP_TIMEOUT }).catch(() => undefined)
+  await page.close()
+}
+
+async function run(
+  browser: Browser,
+  base: string,
+  profile: Profile | undefined,
+  repeat: boolean,
+  detail: boolean,
+): Promise<Run> {
   const ctx = await phone(browser)
   try {
+    if (repeat) await install(ctx, base)
     const page = await ctx.newPage()
     const cdp = await ctx.newCDPSession(page)
-    if (throttled) {
+    if (profile) {
       await cdp.send('Network.enable')
-      await cdp.send('Network.emulateNetworkConditions', FAST_3G)
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: profile.latency,
+        downloadThroughput: profile.downloadThroughput,
+        uploadThroughput: profile.uploadThroughput,
+      })
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     }
     await page.addInitScript({ content: PROBE })
@@ -99,6 +143,8 @@ async function run(browser: Browser, base: string, throttled: boolean, detail: b
     await marks(page, 'splashGone')
     const after = await marks(page, 'card')
     const shown = Math.max(after.card, after.splashGone)
+    if (repeat && !(await page.evaluate(() => !!navigator.serviceWorker?.controller)))
+      throw new Error('the repeat visit is not controlled by the service worker')
     // What home needed: the document and every script and style asked for
     // before its first card showed. Later ones (idle prefetches) are listed apart.
     const entries = await page.evaluate(() =>
@@ -108,7 +154,7 @@ async function run(browser: Browser, base: string, throttled: boolean, detail: b
         .map((e) => ({ name: e.name, start: e.startTime, end: e.responseEnd, wire: e.transferSize })),
     )
     if (VERBOSE) {
-      console.log(`  ${throttled ? 'throttled' : 'loopback'} run: card ${Math.round(m.card)} ms`)
+      console.log(`  ${profile ? profile.name : 'loopback'}${repeat ? ', repeat' : ''}: card ${Math.round(m.card)} ms`)
       for (const e of entries)
         console.log(
           `    ${String(Math.round(e.start)).padStart(5)} → ${String(Math.round(e.end)).padStart(5)} ms  ${String(e.wire).padStart(7)} B  ${e.name.slice(base.length)}`,
@@ -122,7 +168,8 @@ async function run(browser: Browser, base: string, throttled: boolean, detail: b
     let gz = await gzSize(base)
     for (const e of early) gz += await gzSize(e.name)
     const result: Run = {
-      card: m.card,
+      card: after.card,
+      splashGone: after.splashGone,
       shown,
       gz,
       wire: nav + early.reduce((n, e) => n + e.wire, 0),
@@ -145,7 +192,25 @@ const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b)
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
 }
-const ms = (xs: number[]) => `${Math.round(median(xs))} ms (runs: ${xs.map((x) => Math.round(x)).join(', ')})`
+const ms = (xs: number[]) => `${Math.round(median(xs))} ms`.padStart(8)
+const runsOf = (xs: number[]) => xs.map((x) => Math.round(x)).join(', ')
+
+function table(profile: Profile, cold: Run[], repeat: Run[]): void {
+  console.log(`\n${profile.name}, ${CPU_SLOWDOWN}x CPU (medians of ${RUNS}):`)
+  console.log('                     first goods card   splash gone   goods detail price (from tap)')
+  for (const [name, runs] of [
+    ['cold', cold],
+    ['repeat visit', repeat],
+  ] as const)
+    console.log(
+      `  ${name.padEnd(14)} ${ms(runs.map((r) => r.shown))}          ${ms(runs.map((r) => r.splashGone))}      ${ms(runs.map((r) => r.price ?? Number.NaN))}`,
+    )
+  for (const [name, runs] of [
+    ['cold', cold],
+    ['repeat visit', repeat],
+  ] as const)
+    console.log(`  (${name} runs, first goods card: ${runsOf(runs.map((r) => r.shown))})`)
+}
 
 const exe = findChromium()
 if (!exe) throw new Error('no Chromium found (install Debian’s chromium or set CHROMIUM_PATH)')
@@ -156,19 +221,24 @@ const browser = await launch(exe)
 const base = `http://127.0.0.1:${port}/`
 try {
   const loop: Run[] = []
-  const slow: Run[] = []
-  for (let i = 0; i < RUNS; i++) loop.push(await run(browser, base, false, false))
-  for (let i = 0; i < RUNS; i++) slow.push(await run(browser, base, true, true))
-  const profile = `Fast 3G (${FAST_3G.latency} ms per request) + ${CPU_SLOWDOWN}x CPU`
-  console.log(`first goods card, loopback:        ${ms(loop.map((r) => r.shown))}`)
-  console.log(`first goods card, ${profile}: ${ms(slow.map((r) => r.shown))}`)
-  console.log(`  (card drawn under the splash at ${ms(slow.map((r) => r.card))})`)
-  console.log(`goods detail price from tap, throttled: ${ms(slow.map((r) => r.price ?? Number.NaN))}`)
+  for (let i = 0; i < RUNS; i++) loop.push(await run(browser, base, undefined, false, false))
+  console.log(
+    `first goods card, loopback, cold: ${ms(loop.map((r) => r.shown)).trim()} (runs: ${runsOf(loop.map((r) => r.shown))})`,
+  )
   const first = loop[0]
   console.log(
     `home first load: ${(first.gz / 1024).toFixed(1)} KB gzipped in ${first.files} files (HTML+JS+CSS), ${(first.wire / 1024).toFixed(1)} KB on the wire`,
   )
   if (first.late.length) console.log(`  fetched after the first card: ${first.late.join(', ')}`)
+  for (const profile of PROFILES) {
+    const cold: Run[] = []
+    const repeat: Run[] = []
+    for (let i = 0; i < RUNS; i++) {
+      cold.push(await run(browser, base, profile, false, true))
+      repeat.push(await run(browser, base, profile, true, true))
+    }
+    table(profile, cold, repeat)
+  }
 } finally {
   await browser.close()
   server.kill()
