@@ -25,16 +25,12 @@ export function contributionFigures(c: Contribution): TeamAnswer['yeji_jia'] {
   }
 }
 
-/** Vouchers the user earned from `from` until `to`. */
+/** Vouchers the user earned from `from` until `to`: a range of the ledger's account and time index. */
+export const VOUCHERS_EARNED = `SELECT COALESCE(SUM(amount), 0) AS n FROM account_log
+  WHERE user_id = ? AND account = 'huijinquan' AND add_time >= ? AND add_time < ? AND ${EARNED_CREDIT}`
+
 function vouchersEarned(db: DB, userId: number, from: number, to: number): number {
-  const row = db
-    .prepare(
-      `SELECT COALESCE(SUM(amount), 0) AS n FROM account_log
-       WHERE user_id = ? AND account = 'huijinquan' AND ${EARNED_CREDIT}
-       AND add_time >= ? AND add_time < ?`,
-    )
-    .get(userId, from, to) as { n: number }
-  return row.n
+  return (db.prepare(VOUCHERS_EARNED).get(userId, from, to) as { n: number }).n
 }
 
 function figures(ctx: Ctx) {
