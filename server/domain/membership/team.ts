@@ -141,13 +141,16 @@ export function privilegeGoods(g: string): string {
  * The counted order lines of the users `users` selects (a query of
  * `user_id`s): each with its amount, whether it is a privilege line, and
  * whether it was paid on or after @today. A refunded line no longer counts.
+ * A member has few orders, so each member's are read with one probe of his
+ * orders (`+` keeps the state list out of the index search, which would
+ * probe once per state for every member of a large team).
  */
 function countedLines(users: string): string {
   return `lines AS (
   SELECT o.user_id, og.goods_price * og.goods_number AS amount, ${privilegeGoods('g')} AS privilege,
     o.pay_time >= @today AS today
   FROM orders o JOIN order_goods og ON og.order_id = o.order_id JOIN goods g ON g.goods_id = og.goods_id
-  WHERE o.user_id IN (${users}) AND o.order_status IN (${COUNTED_STATES})
+  WHERE o.user_id IN (${users}) AND +o.order_status IN (${COUNTED_STATES})
     AND NOT EXISTS (SELECT 1 FROM order_back b WHERE b.rec_id = og.rec_id AND b.step = ${STEP_DONE})
 )`
 }
