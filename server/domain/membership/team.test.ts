@@ -12,6 +12,7 @@ import {
   memberCard,
   setLevels,
   TEAM,
+  TEAM_CONTRIBUTION,
   teamContribution,
   teamCounts,
   teamList,
@@ -195,6 +196,15 @@ describe('contributions', () => {
       privilegeToday: 0,
     })
   })
+})
+
+test("a large team's contribution probes each member's orders once, not once per counted state", () => {
+  const plan = (
+    s.db.prepare(`EXPLAIN QUERY PLAN ${TEAM_CONTRIBUTION}`).all({ root: 1, today: 0 }) as { detail: string }[]
+  )
+    .map((r) => r.detail)
+    .filter((d) => / o USING /.test(d))
+  expect(plan).toEqual([expect.stringMatching(/^SEARCH o USING (COVERING )?INDEX \w+ \(user_id=\?\)$/)])
 })
 
 describe('member lists', () => {

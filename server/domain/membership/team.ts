@@ -168,11 +168,12 @@ const SUMS = `COALESCE(SUM(CASE WHEN NOT privilege THEN amount END), 0) AS goods
   COALESCE(SUM(CASE WHEN privilege THEN amount END), 0) AS privilege,
   COALESCE(SUM(CASE WHEN privilege AND today THEN amount END), 0) AS privilegeToday`
 
+/** The contribution of the downline of @root, paid today counted from @today. */
+export const TEAM_CONTRIBUTION = `${DOWNLINE}, ${countedLines('SELECT user_id FROM down')} SELECT ${SUMS} FROM lines`
+
 /** What the whole downline of `root` contributed (his own orders are not part of it). */
 export function teamContribution(db: DB, root: number, at = now()): Contribution {
-  return db
-    .prepare(`${DOWNLINE}, ${countedLines('SELECT user_id FROM down')} SELECT ${SUMS} FROM lines`)
-    .get({ root, today: chinaDayStart(at) }) as Contribution
+  return db.prepare(TEAM_CONTRIBUTION).get({ root, today: chinaDayStart(at) }) as Contribution
 }
 
 /**
