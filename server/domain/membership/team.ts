@@ -87,11 +87,21 @@ export function downline(db: DB, root: number): { user_id: number; depth: number
 }
 
 /** Members in all, those `root` invited himself (直推) and those below them (间推). */
-export function teamCounts(db: DB, root: number): { all: number; direct: number; indirect: number } {
-  const row = db
-    .prepare(`${DOWNLINE} SELECT COUNT(*) AS n, COALESCE(SUM(depth = 1), 0) AS direct FROM down`)
-    .get({ root }) as { n: number; direct: number }
+export interface TeamCounts {
+  all: number
+  direct: number
+  indirect: number
+}
+
+/** The members of `down` and those of depth 1 among them. */
+const COUNTED = 'COUNT(*) AS n, COALESCE(SUM(depth = 1), 0) AS direct'
+
+function countsOf(row: { n: number; direct: number }): TeamCounts {
   return { all: row.n, direct: row.direct, indirect: row.n - row.direct }
+}
+
+export function teamCounts(db: DB, root: number): TeamCounts {
+  return countsOf(db.prepare(`${DOWNLINE} SELECT ${COUNTED} FROM down`).get({ root }) as { n: number; direct: number })
 }
 
 /**
@@ -174,6 +184,20 @@ export const TEAM_CONTRIBUTION = `${DOWNLINE}, ${countedLines('SELECT user_id FR
 /** What the whole downline of `root` contributed (his own orders are not part of it). */
 export function teamContribution(db: DB, root: number, at = now()): Contribution {
   return db.prepare(TEAM_CONTRIBUTION).get({ root, today: chinaDayStart(at) }) as Contribution
+}
+
+/** The counts and the contribution of the downline of @root from one walk down the tree. */
+export const TEAM_FIGURES = `${DOWNLINE}, ${countedLines('SELECT user_id FROM down')},
+  counted AS (SELECT ${COUNTED} FROM down)
+  SELECT counted.n, counted.direct, sums.* FROM counted, (SELECT ${SUMS} FROM lines) sums`
+
+/** `teamCounts` and `teamContribution` together, for a large team at the cost of one. */
+export function teamFigures(db: DB, root: number, at = now()): { counts: TeamCounts; contribution: Contribution } {
+  const { n, direct, ...contribution } = db.prepare(TEAM_FIGURES).get({ root, today: chinaDayStart(at) }) as {
+    n: number
+    direct: number
+  } & Contribution
+  return { counts: countsOf({ n, direct }), contribution }
 }
 
 /**

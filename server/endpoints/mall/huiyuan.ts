@@ -2,8 +2,7 @@ import type { TeamAnswer, TeamListAnswer } from '../../../src/contracts/membersh
 import {
   type Contribution,
   EARNED_CREDIT,
-  teamContribution,
-  teamCounts,
+  teamFigures,
   teamList,
   teamRankName,
   teamRoot,
@@ -36,7 +35,7 @@ function vouchersEarned(db: DB, userId: number, from: number, to: number): numbe
 function figures(ctx: Ctx) {
   const u = ctx.user() as unknown as { user_id: number; huijinquan: number }
   const t = now()
-  const counts = teamCounts(ctx.db, u.user_id)
+  const { counts, contribution } = teamFigures(ctx.db, u.user_id, t)
   const thisMonth = chinaMonthStart(t)
   return ok({
     tuandui_renshu: counts.all,
@@ -47,7 +46,7 @@ function figures(ctx: Ctx) {
     // The demo pays no team reward.
     tuandui_jiangli: yuan(0),
     huijinquan: yuan(u.huijinquan),
-    yeji_jia: contributionFigures(teamContribution(ctx.db, u.user_id, t)),
+    yeji_jia: contributionFigures(contribution),
   }) satisfies TeamAnswer
 }
 
