@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os'
 import { resolve } from 'node:path'
 import { type LogMode, logMode } from './log'
 
@@ -54,6 +55,11 @@ export interface ServerConfig {
   smsPerAddressPerHour: number
   /** `SMS_PER_MINUTE`: how many codes the server sends within a minute in all, 30 unless set. */
   smsPerMinute: number
+  /**
+   * `UV_THREADPOOL_SIZE`: the threads that hash passwords (Node's pool, which
+   * also reads files): one per core of the machine unless set, 1 to 1024.
+   */
+  threadPoolSize: number
 }
 
 /**
@@ -77,6 +83,11 @@ function minutes(v: string | undefined, fallback: number): number {
   return Number.isFinite(n) && n > 0 ? n : fallback
 }
 
+function threads(v: string | undefined): number {
+  const n = v === undefined || v === '' ? Number.NaN : Number(v)
+  return Number.isInteger(n) && n >= 1 && n <= 1024 ? n : availableParallelism()
+}
+
 export function serverConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   return {
     port: Number(env.PORT) || 8080,
@@ -98,5 +109,6 @@ export function serverConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig
     smsIntervalSeconds: seconds(env.SMS_INTERVAL_SECONDS, 60),
     smsPerAddressPerHour: pieces(env.SMS_PER_ADDRESS_PER_HOUR, 20),
     smsPerMinute: pieces(env.SMS_PER_MINUTE, 30),
+    threadPoolSize: threads(env.UV_THREADPOOL_SIZE),
   }
 }

@@ -12,8 +12,10 @@ import {
   memberCard,
   setLevels,
   TEAM,
+  TEAM_CONTRIBUTION,
   teamContribution,
   teamCounts,
+  teamFigures,
   teamList,
   teamRankName,
 } from './team'
@@ -195,6 +197,35 @@ describe('contributions', () => {
       privilegeToday: 0,
     })
   })
+})
+
+test('the counts and the contribution from one walk are those of the two walks', () => {
+  const root = addMember(s.db, 0)
+  const a = addMember(s.db, root)
+  const b = addMember(s.db, a)
+  addMember(s.db, root)
+  addOrder(s.db, a, [[addGoods(s.db, ZONE.storefront, 4200), 2]], AT - HOUR)
+  addOrder(s.db, b, [[addGoods(s.db, ZONE.offer, 900), 1]], AT - 3 * 24 * HOUR, DONE)
+  addOrder(s.db, root, [[addGoods(s.db, ZONE.storefront, 100), 1]], AT - HOUR)
+  for (const who of [root, a, b, 1]) {
+    expect(teamFigures(s.db, who, AT)).toEqual({
+      counts: teamCounts(s.db, who),
+      contribution: teamContribution(s.db, who, AT),
+    })
+  }
+  expect(teamFigures(s.db, root, AT)).toEqual({
+    counts: { all: 3, direct: 2, indirect: 1 },
+    contribution: { goods: 8400, goodsToday: 8400, privilege: 900, privilegeToday: 0 },
+  })
+})
+
+test("a large team's contribution probes each member's orders once, not once per counted state", () => {
+  const plan = (
+    s.db.prepare(`EXPLAIN QUERY PLAN ${TEAM_CONTRIBUTION}`).all({ root: 1, today: 0 }) as { detail: string }[]
+  )
+    .map((r) => r.detail)
+    .filter((d) => / o USING /.test(d))
+  expect(plan).toEqual([expect.stringMatching(/^SEARCH o USING (COVERING )?INDEX \w+ \(user_id=\?\)$/)])
 })
 
 describe('member lists', () => {

@@ -87,11 +87,21 @@ export function downline(db: DB, root: number): { user_id: number; depth: number
 }
 
 /** Members in all, those `root` invited himself (直推) and those below them (间推). */
-export function teamCounts(db: DB, root: number): { all: number; direct: number; indirect: number } {
-  const row = db
-    .prepare(`${DOWNLINE} SELECT COUNT(*) AS n, COALESCE(SUM(depth = 1), 0) AS direct FROM down`)
-    .get({ root }) as { n: number; direct: number }
+export interface TeamCounts {
+  all: number
+  direct: number
+  indirect: number
+}
+
+/** The members of `down` and those of depth 1 among them. */
+const COUNTED = 'COUNT(*) AS n, COALESCE(SUM(depth = 1), 0) AS direct'
+
+function countsOf(row: { n: number; direct: number }): TeamCounts {
   return { all: row.n, direct: row.direct, indirect: row.n - row.direct }
+}
+
+export function teamCounts(db: DB, root: number): TeamCounts {
+  return countsOf(db.prepare(`${DOWNLINE} SELECT ${COUNTED} FROM down`).get({ root }) as { n: number; direct: number })
 }
 
 /**
@@ -141,13 +151,16 @@ export function privilegeGoods(g: string): string {
  * The counted order lines of the users `users` selects (a query of
  * `user_id`s): each with its amount, whether it is a privilege line, and
  * whether it was paid on or after @today. A refunded line no longer counts.
+ * A member has few orders, so each member's are read with one probe of his
+ * orders (`+` keeps the state list out of the index search, which would
+ * probe once per state for every member of a large team).
  */
 function countedLines(users: string): string {
   return `lines AS (
   SELECT o.user_id, og.goods_price * og.goods_number AS amount, ${privilegeGoods('g')} AS privilege,
     o.pay_time >= @today AS today
   FROM orders o JOIN order_goods og ON og.order_id = o.order_id JOIN goods g ON g.goods_id = og.goods_id
-  WHERE o.user_id IN (${users}) AND o.order_status IN (${COUNTED_STATES})
+  WHERE o.user_id IN (${users}) AND +o.order_status IN (${COUNTED_STATES})
     AND NOT EXISTS (SELECT 1 FROM order_back b WHERE b.rec_id = og.rec_id AND b.step = ${STEP_DONE})
 )`
 }
@@ -165,11 +178,26 @@ const SUMS = `COALESCE(SUM(CASE WHEN NOT privilege THEN amount END), 0) AS goods
   COALESCE(SUM(CASE WHEN privilege THEN amount END), 0) AS privilege,
   COALESCE(SUM(CASE WHEN privilege AND today THEN amount END), 0) AS privilegeToday`
 
+/** The contribution of the downline of @root, paid today counted from @today. */
+export const TEAM_CONTRIBUTION = `${DOWNLINE}, ${countedLines('SELECT user_id FROM down')} SELECT ${SUMS} FROM lines`
+
 /** What the whole downline of `root` contributed (his own orders are not part of it). */
 export function teamContribution(db: DB, root: number, at = now()): Contribution {
-  return db
-    .prepare(`${DOWNLINE}, ${countedLines('SELECT user_id FROM down')} SELECT ${SUMS} FROM lines`)
-    .get({ root, today: chinaDayStart(at) }) as Contribution
+  return db.prepare(TEAM_CONTRIBUTION).get({ root, today: chinaDayStart(at) }) as Contribution
+}
+
+/** The counts and the contribution of the downline of @root from one walk down the tree. */
+export const TEAM_FIGURES = `${DOWNLINE}, ${countedLines('SELECT user_id FROM down')},
+  counted AS (SELECT ${COUNTED} FROM down)
+  SELECT counted.n, counted.direct, sums.* FROM counted, (SELECT ${SUMS} FROM lines) sums`
+
+/** `teamCounts` and `teamContribution` together, for a large team at the cost of one. */
+export function teamFigures(db: DB, root: number, at = now()): { counts: TeamCounts; contribution: Contribution } {
+  const { n, direct, ...contribution } = db.prepare(TEAM_FIGURES).get({ root, today: chinaDayStart(at) }) as {
+    n: number
+    direct: number
+  } & Contribution
+  return { counts: countsOf({ n, direct }), contribution }
 }
 
 /**

@@ -110,3 +110,45 @@ describe('moveMoney', () => {
     expect(ledgerMismatches(db)).toEqual([{ user_id: 1, account: 'user_money', figure: 12345 + change, ledger: 12345 }])
   })
 })
+
+describe('credits in all by cause', () => {
+  const kept = () =>
+    db.prepare('SELECT user_id, cause, amount FROM ledger_credits WHERE amount <> 0 ORDER BY 1, 2').all()
+  const summed = () =>
+    db
+      .prepare(
+        `SELECT user_id, cause, SUM(amount) AS amount FROM account_log WHERE amount > 0
+         GROUP BY user_id, cause HAVING SUM(amount) <> 0 ORDER BY 1, 2`,
+      )
+      .all()
+
+  test('a database with a ledger gets them from its rows, and they follow every row added, changed or removed', () => {
+    db = firstRelease()
+    db.prepare(`INSERT INTO users (user_id, user_name, mobile_phone, password_hash, pay_password_hash)
+      VALUES (2, 'v', '13800000001', '', '')`).run()
+    migrate(db)
+    expect(kept()).toEqual([{ user_id: 1, cause: 'opening', amount: 500000 + 12345 }])
+    const move = (userId: number, account: 'user_money' | 'huijinquan', amount: number, cause: 'reward' | 'order') =>
+      db.transaction(() => moveMoney(db, { userId, account, amount, desc: 't', cause }))()
+    move(1, 'user_money', 700, 'reward')
+    move(1, 'huijinquan', 300, 'reward')
+    move(1, 'user_money', -900, 'order')
+    move(2, 'user_money', 50, 'reward')
+    expect(kept()).toEqual(summed())
+    expect(kept()).toContainEqual({ user_id: 1, cause: 'reward', amount: 1000 })
+
+    const last = "(SELECT MAX(log_id) FROM account_log WHERE user_id = 1 AND cause = 'reward')"
+    for (const change of [
+      `UPDATE account_log SET amount = 400, balance = balance + 100 WHERE log_id = ${last}`,
+      `UPDATE account_log SET cause = 'refund' WHERE log_id = ${last}`,
+      "UPDATE account_log SET user_id = 2 WHERE cause = 'refund'",
+      "UPDATE account_log SET amount = -5 WHERE user_id = 2 AND cause = 'refund'",
+      'UPDATE account_log SET add_time = 1',
+      "DELETE FROM account_log WHERE user_id = 2 AND cause = 'reward'",
+      "DELETE FROM account_log WHERE cause = 'order'",
+    ]) {
+      db.exec(change)
+      expect(kept(), change).toEqual(summed())
+    }
+  })
+})

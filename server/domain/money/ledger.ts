@@ -116,6 +116,57 @@ CREATE INDEX IF NOT EXISTS suppliers_owner ON suppliers(owner_id);`)
   },
 })
 
+// Figures of a span of time (today's points, a month's vouchers) and incomes
+// by their cause (profit shares, acceleration) are read from a range of one
+// of these, not from every row the user ever had; the cause index holds the
+// amount too, so an income's sum never leaves it.
+defineMigration({
+  id: 97,
+  name: 'ledger rows are found by account and time, and by cause and time',
+  up(db) {
+    db.exec(`
+CREATE INDEX IF NOT EXISTS account_log_account_time ON account_log(user_id, account, add_time);
+CREATE INDEX IF NOT EXISTS account_log_cause_time ON account_log(user_id, cause, add_time, amount);`)
+  },
+})
+
+// What each cause has credited a user in all (the agent screen's incomes),
+// kept beside the ledger by triggers, so the figure is one row however long
+// the ledger grows. Whatever writes, moves or removes a ledger row keeps it.
+defineMigration({
+  id: 98,
+  name: 'credits in all by user and cause',
+  up(db) {
+    db.exec(`
+CREATE TABLE IF NOT EXISTS ledger_credits (
+  user_id INTEGER NOT NULL,
+  cause TEXT NOT NULL,
+  amount INTEGER NOT NULL,
+  PRIMARY KEY (user_id, cause)
+) WITHOUT ROWID;
+INSERT INTO ledger_credits (user_id, cause, amount)
+  SELECT user_id, cause, SUM(amount) FROM account_log WHERE amount > 0 GROUP BY user_id, cause;
+CREATE TRIGGER IF NOT EXISTS account_log_credit_added AFTER INSERT ON account_log WHEN new.amount > 0 BEGIN
+  INSERT INTO ledger_credits (user_id, cause, amount) VALUES (new.user_id, new.cause, new.amount)
+    ON CONFLICT (user_id, cause) DO UPDATE SET amount = amount + excluded.amount;
+END;
+CREATE TRIGGER IF NOT EXISTS account_log_credit_removed AFTER DELETE ON account_log WHEN old.amount > 0 BEGIN
+  UPDATE ledger_credits SET amount = amount - old.amount WHERE user_id = old.user_id AND cause = old.cause;
+END;
+CREATE TRIGGER IF NOT EXISTS account_log_credit_changed AFTER UPDATE OF user_id, cause, amount ON account_log BEGIN
+  UPDATE ledger_credits SET amount = amount - old.amount
+    WHERE old.amount > 0 AND user_id = old.user_id AND cause = old.cause;
+  INSERT INTO ledger_credits (user_id, cause, amount) SELECT new.user_id, new.cause, new.amount WHERE new.amount > 0
+    ON CONFLICT (user_id, cause) DO UPDATE SET amount = amount + excluded.amount;
+END;`)
+  },
+})
+
+/** What `cause` has credited the user in all, in cents: one row of `ledger_credits`, as a scalar subquery. */
+export function creditedInAll(user: string, cause: Cause): string {
+  return `COALESCE((SELECT amount FROM ledger_credits WHERE user_id = ${user} AND cause = '${cause}'), 0)`
+}
+
 // Seeded balances get their opening entries once every seed has run.
 defineStore({ name: 'ledger', order: 99, tables: '', seed: openingEntries })
 

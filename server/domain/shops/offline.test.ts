@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import { type DB, migrate, openDb, prepareDb } from '../../plumbing/db'
 import { loadModules } from '../../plumbing/http'
-import { addMerchants, metresBetween } from './offline'
+import { addMerchants, boxAround, metresBetween } from './offline'
 
 // The demo's offline merchants and receiving codes, on a new database and on
 // one brought up to date.
@@ -96,5 +96,47 @@ describe('distances', () => {
     [{ lat: 30.277, lng: 120.129 }, { lat: 30.277, lng: 120.129 }, 0],
   ])('from %j to %j is about %d m', (a, b, metres) => {
     expect(Math.abs(metresBetween(a, b) - metres)).toBeLessThan(1)
+  })
+})
+
+describe('the box around a position', () => {
+  /** The point `metres` from `from` on the bearing `degrees` (on the haversine's sphere). */
+  function destination(from: { lat: number; lng: number }, metres: number, degrees: number) {
+    const r = Math.PI / 180
+    const d = metres / 6_371_008.8
+    const [φ, λ, θ] = [from.lat * r, from.lng * r, degrees * r]
+    const φ2 = Math.asin(Math.sin(φ) * Math.cos(d) + Math.cos(φ) * Math.sin(d) * Math.cos(θ))
+    const λ2 = λ + Math.atan2(Math.sin(θ) * Math.sin(d) * Math.cos(φ), Math.cos(d) - Math.sin(φ) * Math.sin(φ2))
+    return { lat: φ2 / r, lng: ((((λ2 / r + 180) % 360) + 360) % 360) - 180 }
+  }
+
+  test.each([
+    [{ lat: 30.277, lng: 120.129 }, 1_000],
+    [{ lat: 0, lng: 0 }, 64_000],
+    [{ lat: 60, lng: 10 }, 16_000],
+    [{ lat: -75, lng: -60 }, 256_000],
+    [{ lat: 45, lng: 179.9 }, 16_000],
+    [{ lat: 89.99, lng: 0 }, 4_000],
+    [{ lat: 10, lng: 20 }, 4_096_000],
+  ])('around %j it holds every point within %d m, and no more than it must', (here, metres) => {
+    const box = boxAround(here, metres)
+    if (!box) throw new Error('no box')
+    const inside = (p: { lat: number; lng: number }) =>
+      p.lat >= box.latMin && p.lat <= box.latMax && p.lng >= box.lngMin && p.lng <= box.lngMax
+    for (let bearing = 0; bearing < 360; bearing += 2.5) {
+      for (const share of [1, 0.999, 0.5]) {
+        const p = destination(here, metres * share, bearing)
+        expect(inside(p), `${share} of the way at ${bearing}°: ${JSON.stringify(p)}`).toBe(true)
+      }
+    }
+    // Points a little beyond the reach north, south, east and west lie outside, unless the band wraps.
+    expect(inside(destination(here, metres * 1.01, 0)) && box.latMax < 90).toBe(false)
+    expect(inside(destination(here, metres * 1.01, 180)) && box.latMin > -90).toBe(false)
+    if (box.lngMax - box.lngMin < 360) expect(inside(destination(here, metres * 1.05, 90))).toBe(false)
+  })
+
+  test('half the globe away or more is everywhere', () => {
+    expect(boxAround({ lat: 0, lng: 0 }, 20_015_115)).toBeNull()
+    expect(boxAround({ lat: 0, lng: 0 }, 20_000_000)).not.toBeNull()
   })
 })

@@ -78,6 +78,18 @@ CREATE INDEX IF NOT EXISTS scan_payments_owner ON scan_payments(owner_id, scan_i
   },
 })
 
+// The nearby list looks for the nearest merchants in a box of latitude and
+// longitude around the phone, in all categories or in one.
+defineMigration({
+  id: 100,
+  name: 'merchant places are found by position',
+  up(db) {
+    db.exec(`
+CREATE INDEX IF NOT EXISTS merchant_places_position ON merchant_places(lat, lng);
+CREATE INDEX IF NOT EXISTS merchant_places_street_position ON merchant_places(str_id, lat, lng);`)
+  },
+})
+
 // --- the demo merchants ------------------------------------------------------
 
 /** The street categories, in the order of the tab's grid. */
@@ -365,6 +377,37 @@ export function metresBetween(a: Position, b: Position): number {
   const dLng = (b.lng - a.lng) * rad
   const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2
   return 2 * EARTH_RADIUS * Math.asin(Math.min(1, Math.sqrt(h)))
+}
+
+/** Degrees of latitude and longitude, each range inclusive. */
+export interface Box {
+  latMin: number
+  latMax: number
+  lngMin: number
+  lngMax: number
+}
+
+/** Far beyond rounding of a position's degrees, far below any distance shown (about 0.1 mm). */
+const BOX_MARGIN = 1e-9
+
+/**
+ * The smallest box of degrees that holds every position within `metres` of
+ * `here` on the haversine's sphere (a spherical cap's bounds), or null when
+ * the cap is the whole globe. A cap over a pole or across the 180th meridian
+ * takes every longitude of its band of latitude.
+ */
+export function boxAround(here: Position, metres: number): Box | null {
+  const angle = metres / EARTH_RADIUS
+  if (angle >= Math.PI) return null
+  const deg = 180 / Math.PI
+  const latMin = here.lat - angle * deg - BOX_MARGIN
+  const latMax = here.lat + angle * deg + BOX_MARGIN
+  if (latMin <= -90 || latMax >= 90) {
+    return { latMin: Math.max(-90, latMin), latMax: Math.min(90, latMax), lngMin: -180, lngMax: 180 }
+  }
+  const dLng = Math.asin(Math.min(1, Math.sin(angle) / Math.cos(here.lat / deg))) * deg + BOX_MARGIN
+  if (here.lng - dLng < -180 || here.lng + dLng > 180) return { latMin, latMax, lngMin: -180, lngMax: 180 }
+  return { latMin, latMax, lngMin: here.lng - dLng, lngMax: here.lng + dLng }
 }
 
 /** A distance as the merchant card shows it: whole metres below a kilometre ("850m"), else km with one decimal ("1.2km"). */

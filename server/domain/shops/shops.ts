@@ -1,5 +1,6 @@
 import { type Fields, int, refuse } from '../../plumbing/api'
-import { type DB, defineStore } from '../../plumbing/db'
+import { type DB, defineMigration, defineStore } from '../../plumbing/db'
+import { kindIs, ZONE } from '../membership/zone'
 
 // Shops as the mall sees them: the shop a request names, the shop a user
 // runs, and who follows a shop; and the demo shopper's followed shops and
@@ -34,6 +35,45 @@ export function supplierOf(db: DB, f: Fields): SupplierRow {
     : undefined
   if (!row) refuse('店铺不存在')
   return row
+}
+
+// A shop's sales are the units sold over its storefront goods on sale, as
+// the shop page counts them. The nearby list shows them for many shops at
+// once, so they are kept per shop by triggers on goods: every change of a
+// goods row's sales, kind, sale state or shop, wherever it is made, moves
+// the figure with it.
+const COUNTS = (row: 'new' | 'old') => `${row}.${kindIs(ZONE.storefront)} AND ${row}.is_on_sale = 1`
+const ADD_NEW = `INSERT INTO shop_sales (supplier_id, sales) SELECT new.supplier_id, new.sales WHERE ${COUNTS('new')}
+    ON CONFLICT (supplier_id) DO UPDATE SET sales = sales + excluded.sales;`
+const TAKE_OLD = `UPDATE shop_sales SET sales = sales - old.sales WHERE supplier_id = old.supplier_id AND ${COUNTS('old')};`
+
+defineMigration({
+  id: 99,
+  name: 'the storefront sales of every shop are kept',
+  up(db) {
+    db.exec(`
+CREATE TABLE IF NOT EXISTS shop_sales (
+  supplier_id INTEGER PRIMARY KEY,
+  sales INTEGER NOT NULL
+);
+INSERT INTO shop_sales (supplier_id, sales)
+  SELECT supplier_id, SUM(sales) FROM goods WHERE ${kindIs(ZONE.storefront)} AND is_on_sale = 1 GROUP BY supplier_id;
+CREATE TRIGGER IF NOT EXISTS goods_sales_added AFTER INSERT ON goods BEGIN
+  ${ADD_NEW}
+END;
+CREATE TRIGGER IF NOT EXISTS goods_sales_removed AFTER DELETE ON goods BEGIN
+  ${TAKE_OLD}
+END;
+CREATE TRIGGER IF NOT EXISTS goods_sales_changed AFTER UPDATE OF sales, zone, is_on_sale, supplier_id ON goods BEGIN
+  ${TAKE_OLD}
+  ${ADD_NEW}
+END;`)
+  },
+})
+
+/** The kept sales of the shop `supplierId` names (an SQL value or a qualified column), as a scalar subquery; 0 for none. */
+export function keptSales(supplierId: string): string {
+  return `COALESCE((SELECT sales FROM shop_sales k WHERE k.supplier_id = ${supplierId}), 0)`
 }
 
 export function followerCount(db: DB, supplierId: number): number {

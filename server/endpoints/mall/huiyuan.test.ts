@@ -7,6 +7,7 @@ import { moveMoney } from '../../domain/money/ledger'
 import { now } from '../../plumbing/api'
 import { chinaDayStart, chinaMonthStart } from '../../plumbing/chinaTime'
 import { contractProblems, type TestServer, testServer } from '../../plumbing/testing'
+import { VOUCHERS_EARNED } from './huiyuan'
 
 let s: TestServer
 beforeAll(async () => {
@@ -74,6 +75,17 @@ describe('huiyuan.php figures', () => {
       shangyue_huijinquan: '5.00',
       huijinquan: '728.00',
     })
+  })
+
+  test("a month's vouchers are read from the ledger's range of that month, not from every voucher row", () => {
+    const plan = (s.db.prepare(`EXPLAIN QUERY PLAN ${VOUCHERS_EARNED}`).all(1, 0, 1) as { detail: string }[]).map(
+      (r) => r.detail,
+    )
+    expect(plan).toEqual([
+      expect.stringMatching(
+        /^SEARCH account_log USING INDEX \w+ \(user_id=\? AND account=\? AND add_time>\? AND add_time<\?\)$/,
+      ),
+    ])
   })
 
   test.each([

@@ -2,8 +2,7 @@ import type { TeamAnswer, TeamListAnswer } from '../../../src/contracts/membersh
 import {
   type Contribution,
   EARNED_CREDIT,
-  teamContribution,
-  teamCounts,
+  teamFigures,
   teamList,
   teamRankName,
   teamRoot,
@@ -25,22 +24,18 @@ export function contributionFigures(c: Contribution): TeamAnswer['yeji_jia'] {
   }
 }
 
-/** Vouchers the user earned from `from` until `to`. */
+/** Vouchers the user earned from `from` until `to`: a range of the ledger's account and time index. */
+export const VOUCHERS_EARNED = `SELECT COALESCE(SUM(amount), 0) AS n FROM account_log
+  WHERE user_id = ? AND account = 'huijinquan' AND add_time >= ? AND add_time < ? AND ${EARNED_CREDIT}`
+
 function vouchersEarned(db: DB, userId: number, from: number, to: number): number {
-  const row = db
-    .prepare(
-      `SELECT COALESCE(SUM(amount), 0) AS n FROM account_log
-       WHERE user_id = ? AND account = 'huijinquan' AND ${EARNED_CREDIT}
-       AND add_time >= ? AND add_time < ?`,
-    )
-    .get(userId, from, to) as { n: number }
-  return row.n
+  return (db.prepare(VOUCHERS_EARNED).get(userId, from, to) as { n: number }).n
 }
 
 function figures(ctx: Ctx) {
   const u = ctx.user() as unknown as { user_id: number; huijinquan: number }
   const t = now()
-  const counts = teamCounts(ctx.db, u.user_id)
+  const { counts, contribution } = teamFigures(ctx.db, u.user_id, t)
   const thisMonth = chinaMonthStart(t)
   return ok({
     tuandui_renshu: counts.all,
@@ -51,7 +46,7 @@ function figures(ctx: Ctx) {
     // The demo pays no team reward.
     tuandui_jiangli: yuan(0),
     huijinquan: yuan(u.huijinquan),
-    yeji_jia: contributionFigures(teamContribution(ctx.db, u.user_id, t)),
+    yeji_jia: contributionFigures(contribution),
   }) satisfies TeamAnswer
 }
 

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { MerchantsAnswer, NearbyHomeAnswer } from '../../../src/contracts/offline'
+import { metresBetween } from '../../domain/shops/offline'
 import { contractProblems, type TestServer, testServer } from '../../plumbing/testing'
+import { FIGURES, PLACES_IN_BOX, STREET_PLACES_IN_BOX } from './supplier_near'
 
 // The tab's banners and categories, and the merchants of a category: nearest
 // first with a position, all of them by id without one.
@@ -164,6 +166,88 @@ describe('merchants with a position', () => {
     )
     expect(places).toMatch(/SEARCH p USING (COVERING )?INDEX merchant_places_street \(str_id=\?\)/)
     expect(places).not.toMatch(/TEMP B-TREE/)
+  })
+})
+
+describe('the nearest merchants of many, all over the globe', () => {
+  /** A spread of places: some everywhere, clusters about a few spots and on both sides of the 180th meridian. */
+  const SPOTS = [
+    { lat: 10, lng: 20 },
+    { lat: 10, lng: 179.999 },
+    { lat: 10, lng: -179.999 },
+    { lat: 89.995, lng: 45 },
+    { lat: -33.9, lng: 18.4 },
+  ]
+  beforeAll(() => {
+    clearTestStreet()
+    const shop = s.db.prepare('INSERT INTO suppliers (supplier_id, supplier_name) VALUES (?, ?)')
+    const place = s.db.prepare(
+      "INSERT INTO merchant_places (supplier_id, str_id, lat, lng, address) VALUES (?, ?, ?, ?, '')",
+    )
+    const add = (lat: number, lng: number, street: number) => {
+      const id = nextId++
+      shop.run(id, `测试商户${id}`)
+      place.run(id, street, lat, Math.max(-180, Math.min(180, lng)))
+    }
+    // A fixed pseudo-random spread, the same on every run.
+    let seed = 7
+    const next = () => {
+      seed = (seed * 48271) % 2147483647
+      return seed / 2147483647
+    }
+    for (let i = 0; i < 400; i++) add(-89 + next() * 178, -180 + next() * 360, i % 2 ? STREET : 1)
+    for (const spot of SPOTS) {
+      for (let i = 0; i < 30; i++)
+        add(Math.min(90, spot.lat + (next() - 0.5) * 0.4), spot.lng + (next() - 0.5) * 0.4, i % 3 ? STREET : 2)
+    }
+  })
+  afterAll(() => {
+    s.db.exec('DELETE FROM merchant_places WHERE supplier_id >= 900')
+    clearTestStreet()
+  })
+
+  /** The answer's merchants as the nearest of every place read one by one. */
+  function everyPlaceNearest(here: { lat: number; lng: number }, street: number) {
+    const rows = s.db
+      .prepare(`SELECT supplier_id, lat, lng FROM merchant_places WHERE ? = 0 OR str_id = ?`)
+      .all(street, street) as { supplier_id: number; lat: number; lng: number }[]
+    return rows
+      .map((r) => ({ id: r.supplier_id, m: metresBetween(here, r) }))
+      .sort((a, b) => a.m - b.m || a.id - b.id)
+      .slice(0, 20)
+      .map((r) => r.id)
+  }
+
+  test.each<[string, { lat: number; lng: number }]>([
+    ...SPOTS.map((p): [string, { lat: number; lng: number }] => [`at ${p.lat}, ${p.lng}`, p]),
+    ['on the 180th meridian', { lat: 10.05, lng: 180 }],
+    ['at the north pole', { lat: 90, lng: 0 }],
+    ['at the south pole, far from all', { lat: -90, lng: 0 }],
+    ['in the open sea', { lat: -50, lng: -140 }],
+    ['the demo street', { lat: 30.277, lng: 120.129 }],
+  ])('%s: the same 20 as reading every place, in all categories and in one', async (_name, here) => {
+    for (const street of [0, STREET, 2]) {
+      const a = await list({ supplier_type: String(street), lat: String(here.lat), lng: String(here.lng) })
+      expect(
+        a.supplier_list.map((m) => m.supplier_id),
+        `street ${street}`,
+      ).toEqual(everyPlaceNearest(here, street))
+    }
+  })
+
+  test('the places are read from a range of latitude of an index, and the figures from kept ones, not from goods', () => {
+    const plan = (sql: string, args: object | string) =>
+      (s.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(args) as { detail: string }[]).map((r) => r.detail).join('; ')
+    const box = { latMin: 0, latMax: 1, lngMin: 0, lngMax: 1 }
+    expect(plan(PLACES_IN_BOX, box)).toMatch(/SEARCH p USING (COVERING )?INDEX \w+ \(lat>\? AND lat<\?\)/)
+    expect(plan(STREET_PLACES_IN_BOX, { ...box, street: 1 })).toMatch(
+      /SEARCH p USING (COVERING )?INDEX \w+ \(str_id=\? AND lat>\? AND lat<\?\)/,
+    )
+    const figures = plan(FIGURES, '[1, 2]')
+    expect(figures).not.toMatch(/goods/)
+    expect(figures).toMatch(/SEARCH k USING INTEGER PRIMARY KEY \(rowid=\?\)/)
+    for (const p of [plan(PLACES_IN_BOX, box), plan(STREET_PLACES_IN_BOX, { ...box, street: 1 }), figures])
+      expect(p).not.toMatch(/SCAN (p|s|k|f)\b|TEMP B-TREE/)
   })
 })
 

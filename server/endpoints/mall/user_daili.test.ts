@@ -1,12 +1,13 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { AGENT_FIGURES, AgentAnswer } from '../../../src/contracts/membership'
 import { addGoods, addMember, addOrder } from '../../domain/membership/fixtures'
-import { setLevels } from '../../domain/membership/team'
+import { EARNED_CREDIT, setLevels } from '../../domain/membership/team'
 import { ZONE } from '../../domain/membership/zone'
 import { type Account, type Cause, moveMoney } from '../../domain/money/ledger'
 import { now } from '../../plumbing/api'
 import { chinaDayStart } from '../../plumbing/chinaTime'
 import { contractProblems, type TestServer, testServer } from '../../plumbing/testing'
+import { CREDITS } from './user_daili'
 
 let s: TestServer
 beforeAll(async () => {
@@ -126,5 +127,49 @@ describe('user_daili.php', () => {
 
   test('without a session it asks to sign in', async () => {
     expect(await agent('')).toMatchObject({ return: 0 })
+  })
+
+  // The figures as they were read before the ledger had its time and cause
+  // indexes: one pass over every credit the user ever had.
+  const WHOLE_LEDGER = `SELECT
+     COALESCE(SUM(CASE WHEN account = 'jifen' AND add_time >= @today AND ${EARNED_CREDIT} THEN amount END), 0) AS jifen,
+     COALESCE(SUM(CASE WHEN account = 'jifen_tegong' AND add_time >= @today AND ${EARNED_CREDIT} THEN amount END), 0)
+       AS jifen_tegong,
+     COALESCE(SUM(CASE WHEN cause = 'profit_share' THEN amount END), 0) AS profit,
+     COALESCE(SUM(CASE WHEN cause = 'acceleration' THEN amount END), 0) AS acceleration,
+     COALESCE(SUM(CASE WHEN cause = 'profit_share' AND add_time >= @today THEN amount END), 0) AS profitToday,
+     COALESCE(SUM(CASE WHEN cause = 'acceleration' AND add_time >= @today THEN amount END), 0) AS accelerationToday
+   FROM account_log WHERE user_id = @user AND amount > 0`
+
+  test('the credits read by index are those of the whole ledger, for a ledger of every account, cause and time', () => {
+    const m = addMember(s.db, 0)
+    const today = chinaDayStart(now())
+    const accounts: Account[] = ['jifen', 'jifen_tegong', 'huijinquan', 'user_money']
+    const causes = ['opening', 'refund', 'sign_in', 'reward', 'profit_share', 'acceleration', 'transfer']
+    for (let i = 0; i < 140; i++) {
+      const at = today + [-86_400 * 40, -1, 0, 1, 3600][i % 5]
+      credit(m, accounts[i % 4], 100 + i, causes[i % 7], at)
+      if (i % 3 === 0) credit(m, accounts[i % 4], -(1 + i), causes[(i + 2) % 7], at)
+    }
+    // Another member's credits count for him only.
+    credit(addMember(s.db, 0), 'jifen', 5000, 'profit_share', today)
+    const figures = (sql: string) => s.db.prepare(sql).get({ user: m, today })
+    expect(figures(CREDITS)).toEqual(figures(WHOLE_LEDGER))
+    expect(Object.values(figures(CREDITS) as object).every((v) => v > 0)).toBe(true)
+  })
+
+  test('each credit is read from a range of an index: today for the figures of today, one row for an income in all', () => {
+    const plan = (s.db.prepare(`EXPLAIN QUERY PLAN ${CREDITS}`).all({ user: 1, today: 0 }) as { detail: string }[]).map(
+      (r) => r.detail,
+    )
+    const ledger = plan.filter((d) => / account_log\b/.test(d))
+    expect(ledger).toHaveLength(4)
+    for (const d of ledger)
+      expect(d).toMatch(/^SEARCH account_log USING (COVERING )?INDEX \w+ \(user_id=\? AND \w+=\? AND add_time>\?\)/)
+    expect(plan.filter((d) => /ledger_credits/.test(d))).toEqual([
+      expect.stringMatching(/^SEARCH ledger_credits USING PRIMARY KEY \(user_id=\? AND cause=\?\)/),
+      expect.stringMatching(/^SEARCH ledger_credits USING PRIMARY KEY \(user_id=\? AND cause=\?\)/),
+    ])
+    expect(plan.join('\n')).not.toMatch(/SCAN (?!CONSTANT ROW)|TEMP B-TREE/)
   })
 })

@@ -7,6 +7,7 @@ import {
   teamContribution,
   teamRoot,
 } from '../../domain/membership/team'
+import { type Cause, creditedInAll } from '../../domain/money/ledger'
 import { absolute, type Ctx, defineScript, now, ok, yuan } from '../../plumbing/api'
 import { chinaDayStart } from '../../plumbing/chinaTime'
 import type { DB } from '../../plumbing/db'
@@ -16,8 +17,8 @@ import type { DB } from '../../plumbing/db'
 // below him, never into another team.
 
 /** Incomes are ledger credits of these causes, into whichever account they were paid. */
-const PROFIT_SHARE = 'profit_share'
-const ACCELERATION = 'acceleration'
+const PROFIT_SHARE: Cause = 'profit_share'
+const ACCELERATION: Cause = 'acceleration'
 
 interface Credits {
   jifen: number
@@ -28,23 +29,26 @@ interface Credits {
   accelerationToday: number
 }
 
-/** Points newly earned since `today`, and the incomes in all and since `today`. */
+/**
+ * The sum of the user's credits that `where` picks. Each figure of today is a
+ * query of its own, so each reads just its range of an index (an account or a
+ * cause since @today) rather than the user's whole ledger; the incomes in all
+ * are kept per cause.
+ */
+const creditSum = (where: string) =>
+  `(SELECT COALESCE(SUM(amount), 0) FROM account_log WHERE user_id = @user AND amount > 0 AND ${where})`
+
+/** Points newly earned since @today, and the incomes in all and since @today. */
+export const CREDITS = `SELECT
+  ${creditSum(`account = 'jifen' AND add_time >= @today AND ${EARNED_CREDIT}`)} AS jifen,
+  ${creditSum(`account = 'jifen_tegong' AND add_time >= @today AND ${EARNED_CREDIT}`)} AS jifen_tegong,
+  ${creditedInAll('@user', PROFIT_SHARE)} AS profit,
+  ${creditedInAll('@user', ACCELERATION)} AS acceleration,
+  ${creditSum(`cause = '${PROFIT_SHARE}' AND add_time >= @today`)} AS profitToday,
+  ${creditSum(`cause = '${ACCELERATION}' AND add_time >= @today`)} AS accelerationToday`
+
 function credits(db: DB, userId: number, today: number): Credits {
-  return db
-    .prepare(
-      `SELECT
-         COALESCE(SUM(CASE WHEN account = 'jifen' AND add_time >= @today AND ${EARNED_CREDIT} THEN amount END), 0)
-           AS jifen,
-         COALESCE(SUM(CASE WHEN account = 'jifen_tegong' AND add_time >= @today AND ${EARNED_CREDIT} THEN amount END), 0)
-           AS jifen_tegong,
-         COALESCE(SUM(CASE WHEN cause = '${PROFIT_SHARE}' THEN amount END), 0) AS profit,
-         COALESCE(SUM(CASE WHEN cause = '${ACCELERATION}' THEN amount END), 0) AS acceleration,
-         COALESCE(SUM(CASE WHEN cause = '${PROFIT_SHARE}' AND add_time >= @today THEN amount END), 0) AS profitToday,
-         COALESCE(SUM(CASE WHEN cause = '${ACCELERATION}' AND add_time >= @today THEN amount END), 0)
-           AS accelerationToday
-       FROM account_log WHERE user_id = @user AND amount > 0`,
-    )
-    .get({ user: userId, today }) as Credits
+  return db.prepare(CREDITS).get({ user: userId, today }) as Credits
 }
 
 function agent(ctx: Ctx) {
