@@ -61,6 +61,26 @@ db.transaction(() => {
     )
   }
 })()
+// What the goods detail and the cart read per goods item: three gallery
+// pictures each, and one attribute group of three values on every other item.
+const firstGenerated = (
+  db.prepare('SELECT MIN(goods_id) AS id FROM goods WHERE goods_name LIKE ?').get('批量好物%') as {
+    id: number
+  }
+).id
+db.transaction(() => {
+  const picture = db.prepare('INSERT INTO goods_gallery (goods_id, thumb_url, sort) VALUES (?, ?, ?)')
+  const group = db.prepare("INSERT INTO goods_attr_groups (goods_id, name, sort) VALUES (?, '款式', 1)")
+  const value = db.prepare(
+    'INSERT INTO goods_attr_values (group_id, goods_id, attr_value, price_delta, sort) VALUES (?, ?, ?, ?, ?)',
+  )
+  for (let id = firstGenerated; id < firstGenerated + GOODS; id++) {
+    for (let n = 1; n <= 3; n++) picture.run(id, `files/goods/${id}-${n}.svg`, n)
+    if (id % 2) continue
+    const groupId = Number(group.run(id).lastInsertRowid)
+    for (let n = 1; n <= 3; n++) value.run(groupId, id, `款式${n}`, n * 100, n)
+  }
+})()
 db.exec('ANALYZE')
 
 const LISTS: [name: string, script: string, fields: Record<string, string>][] = [
@@ -162,7 +182,66 @@ function round(label: string): Map<string, number> {
   return out
 }
 
+// The reads a shopper and a merchant make most, each through its real
+// handler: the median of 20 answers.
+const HOT_RUNS = 20
+const SHOPPER = 1
+const MERCHANT = 2
+function userCtx(userId: number, fields: Record<string, string>) {
+  const user = db.prepare('SELECT * FROM users WHERE user_id = ?').get(userId) as any
+  return { ...guestCtx(db, config, fields), user: () => user, maybeUser: () => user }
+}
+const cartIds = db.transaction(() => {
+  const add = db.prepare(`INSERT INTO cart (user_id, goods_id, goods_attr_ids, goods_attr, goods_price, goods_number,
+    add_time) VALUES (?, ?, ?, '', 100, 1, 0)`)
+  // Twelve goods on sale, every other one with a choice of values.
+  const lines = db
+    .prepare(
+      `SELECT g.goods_id, (SELECT MIN(goods_attr_id) FROM goods_attr_values v WHERE v.goods_id = g.goods_id) AS value
+       FROM goods g WHERE g.goods_id >= ? AND g.is_on_sale = 1 ORDER BY g.goods_id LIMIT 12`,
+    )
+    .all(firstGenerated + 1000) as { goods_id: number; value: number | null }[]
+  return lines.map((l) => Number(add.run(SHOPPER, l.goods_id, l.value ? String(l.value) : '').lastInsertRowid))
+})()
+const HOT: [name: string, base: 'mobile' | 'supplier', script: string, user: number, fields: Record<string, string>][] =
+  [
+    ['keyword search 纯棉', 'mobile', 'goods_list.php', 0, { act: 'goods_list', keyword: '纯棉', p: '1' }],
+    ['keyword search, no match', 'mobile', 'goods_list.php', 0, { act: 'goods_list', keyword: '无此商品', p: '1' }],
+    ['goods detail', 'mobile', 'goods.php', 0, { goods_id: String(firstGenerated + 1000) }],
+    ['cart of 12 lines', 'mobile', 'flow.php', SHOPPER, { act: 'cart' }],
+    ['order confirmation, 12 lines', 'mobile', 'flow.php', SHOPPER, { rec_list: cartIds.join(',') }],
+    ['back-office home', 'supplier', 'index.php', MERCHANT, {}],
+    ['back-office goods, page 1', 'supplier', 'goods.php', MERCHANT, { page: '1' }],
+    ['back-office order search', 'supplier', 'order.php', MERCHANT, { act: 'sousuo', keyword: '纯棉' }],
+    ['home goods list, page 1', 'mobile', 'index.php', 0, { act: 'goods_list', page: '1' }],
+    ['home goods list, page 40', 'mobile', 'index.php', 0, { act: 'goods_list', page: '40' }],
+  ]
+async function hotReads(): Promise<void> {
+  console.log(`\nthe hot reads: the median ms of ${HOT_RUNS} answers, and of the first after a change of the goods`)
+  for (const [name, base, script, user, fields] of HOT) {
+    const h = findHandler(base, script, fields.act)
+    if (!h) throw new Error(`no handler for ${script} ${fields.act}`)
+    const once = async () => {
+      const ctx = user ? userCtx(user, fields) : guestCtx(db, config, fields)
+      const start = performance.now()
+      const out = (await h(ctx)) as { return?: number; code?: number }
+      if (out.return !== 1 && out.code !== 1) throw new Error(`${script}: ${JSON.stringify(out).slice(0, 200)}`)
+      return performance.now() - start
+    }
+    // The first answer warms the statement cache and is not counted.
+    await once()
+    // A change of the goods lists drops the counts they keep: the first answer after it counts again.
+    db.prepare('UPDATE goods SET promo_type = promo_type WHERE goods_id = 1').run()
+    const first = await once()
+    const times: number[] = []
+    for (let i = 0; i < HOT_RUNS; i++) times.push(await once())
+    times.sort((a, b) => a - b)
+    console.log(`  ${name.padEnd(32)} ${times[HOT_RUNS >> 1].toFixed(3).padStart(9)} ${first.toFixed(3).padStart(9)}`)
+  }
+}
+
 console.log(`${GOODS} generated goods on top of the demo catalogue`)
+await hotReads()
 const withIndexes = round('with the list indexes')
 const listIndexes = (
   db
