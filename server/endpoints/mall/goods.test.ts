@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
-import { type TestServer, testServer } from '../../plumbing/testing'
+import { VALUES_SQL } from '../../domain/catalogue/goods'
+import { queryPlan, type TestServer, testServer } from '../../plumbing/testing'
+import { GALLERY_SQL } from './goods'
 
 let s: TestServer
 let key: string
@@ -273,5 +275,18 @@ describe('reviews', () => {
     ['a broken page', { p: 'x' }],
   ])('refuses %s', async (_n, f) => {
     expect((await post({ act: 'pingjia', goods_id: String(GOODS), ...f })).return).toBe(2)
+  })
+})
+
+describe('the goods detail reads from indexes', () => {
+  test('its gallery, in picture order', () => {
+    const plan = queryPlan(s.db, GALLERY_SQL, [2])
+    expect(plan).toMatch(/SEARCH goods_gallery USING INDEX goods_gallery_goods \(goods_id=\?\)/)
+    expect(plan).not.toMatch(/TEMP B-TREE/)
+  })
+
+  test('its attribute values', () => {
+    const plan = queryPlan(s.db, VALUES_SQL(1), [1])
+    expect(plan).not.toMatch(/SCAN/)
   })
 })

@@ -19,6 +19,9 @@ function tagsOf(g: GoodsRow): { tag_name: string }[] {
   return tags.map((tag_name) => ({ tag_name }))
 }
 
+/** A goods item's gallery (its goods_id bound), in picture order. */
+export const GALLERY_SQL = 'SELECT id, thumb_url FROM goods_gallery WHERE goods_id = ? ORDER BY sort, id'
+
 // --- operations ----------------------------------------------------------------
 
 function detail(ctx: Ctx) {
@@ -27,9 +30,7 @@ function detail(ctx: Ctx) {
   const collect = user
     ? ctx.db.prepare('SELECT 1 FROM collect_goods WHERE user_id = ? AND goods_id = ?').get(user.user_id, g.goods_id)
     : undefined
-  const gallery = ctx.db
-    .prepare('SELECT id, thumb_url FROM goods_gallery WHERE goods_id = ? ORDER BY sort, id')
-    .all(g.goods_id) as { id: number; thumb_url: string }[]
+  const gallery = ctx.db.prepare(GALLERY_SQL).all(g.goods_id) as { id: number; thumb_url: string }[]
   const answer: Record<string, unknown> = {
     goods_info: {
       goods_id: g.goods_id,
