@@ -1,21 +1,19 @@
 import { type DB, placeholders } from '../../plumbing/db'
 import { kindIs, ZONE, zoneCategory } from '../membership/zone'
 import { GOODS_CARD_COLUMNS, type GoodsCardRow } from './catalogue'
+import { NAME_FOUND, SEARCH_FROM, SEARCH_ORDER, searchQuery } from './search'
 
 // The goods lists every list script pages through: on-sale goods of one
 // kind, newest first, ten a page, found by a condition, by categories or by
-// a keyword in the name.
+// a keyword in the name (see search.ts).
 
 /** Goods a page of every goods list. */
 export const GOODS_PAGE_SIZE = 10
 
-/** `%` and `_` in a keyword are letters to look for, not wildcards. */
+/** `%` and `_` in a keyword are letters to look for, not wildcards: `LIKE ? ESCAPE '\\'` with this bound. */
 export function likePattern(keyword: string): string {
   return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
-
-/** The condition of a keyword search over goods names, with `likePattern(keyword)` bound. */
-export const NAME_MATCHES = "goods_name LIKE ? ESCAPE '\\'"
 
 const NEWEST_FIRST = 'ORDER BY add_time DESC, goods_id DESC LIMIT ? OFFSET ?'
 
@@ -42,6 +40,24 @@ export function listedGoods(db: DB, zone: number, where: string, params: unknown
     .prepare(`SELECT ${GOODS_CARD_COLUMNS} FROM goods WHERE ${cond} ${NEWEST_FIRST}`)
     .all(...params, GOODS_PAGE_SIZE, (page - 1) * GOODS_PAGE_SIZE) as GoodsCardRow[]
   return { rows, total: n }
+}
+
+/** The statements of a keyword search of the goods of one kind: the page (query, zone, limit, offset) and the count (query, zone). */
+export const SEARCH_SQL = {
+  page: `SELECT ${GOODS_CARD_COLUMNS} FROM ${SEARCH_FROM} WHERE ${NAME_FOUND} AND zone = ? AND is_on_sale = 1
+    ${SEARCH_ORDER} LIMIT ? OFFSET ?`,
+  count: `SELECT COUNT(*) AS n FROM ${SEARCH_FROM} WHERE ${NAME_FOUND} AND zone = ? AND is_on_sale = 1`,
+}
+
+/**
+ * A page of the on-sale goods of one kind whose name holds a keyword (letters
+ * as they are, ASCII case aside), newest first, read through the name index.
+ */
+export function searchedGoods(db: DB, zone: number, keyword: string, page: number): GoodsPage {
+  kindIs(zone) // throws for a kind that does not exist
+  const q = searchQuery(db, keyword)
+  const rows = db.prepare(SEARCH_SQL.page).all(q, zone, GOODS_PAGE_SIZE, (page - 1) * GOODS_PAGE_SIZE) as GoodsCardRow[]
+  return { rows, total: (db.prepare(SEARCH_SQL.count).get(q, zone) as { n: number }).n }
 }
 
 /** More sub-categories than this are read as one list and sorted, instead of merged. */

@@ -128,6 +128,23 @@ describe('goods.php act update: a new item is an ordinary storefront item', () =
     expect(row(id).stock).toBe(997)
   })
 
+  test('an edit is searched by its new name at once, and a removed item is found no more', async () => {
+    const id = await created({ goods_name: '手工羊毛围巾' })
+    const search = async (keyword: string) =>
+      ids((await mall('goods_list.php', { act: 'goods_list', keyword, p: '1' })).list)
+    const homeCount = async () => (await backOfficePost(s, 'index.php', {})).goods_count as number
+    const counted = await homeCount()
+    expect(await search('羊毛')).toEqual([id])
+    const edit = await goods(await newItem({ goods_id: String(id), goods_name: '加厚羊绒披肩' }))
+    expect(edit).toMatchObject({ return: 1, msg: '修改成功' })
+    expect(await search('羊毛')).toEqual([])
+    expect(await search('羊绒')).toEqual([id])
+    expect(await search('披肩')).toEqual([id])
+    expect(await goods({ act: 'del', goods_id: String(id) })).toMatchObject({ return: 1 })
+    expect(await search('羊绒')).toEqual([])
+    expect(await homeCount()).toBe(counted - 1)
+  })
+
   test('an article number is made when none is typed; a typed one stays and is the shop’s own', async () => {
     const made = await created()
     expect(row(made).goods_sn).toBe(`LQ${String(made).padStart(8, '0')}`)

@@ -5,6 +5,7 @@ import type {
   MerchantOrdersAnswer,
   MerchantReturnsAnswer,
 } from '../../../src/contracts/backoffice'
+import { likePattern } from '../../domain/catalogue/goodsLists'
 import {
   AFTER_SALES,
   CANCELLED,
@@ -120,11 +121,6 @@ function timeText(unix: number): string {
 function returnLink(requests: ReturnRow[]): string {
   if (!requests.length) return ''
   return requests.some((r) => r.step === STEP_REVIEW) ? '退款审核' : '退款详情'
-}
-
-/** `%` and `_` typed into the search are looked for as themselves. */
-function likePattern(keyword: string): string {
-  return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
 
 function ordersPage(ctx: Ctx, keyword: string) {

@@ -1,0 +1,93 @@
+import { type DB, defineMigration } from '../../plumbing/db'
+
+// Finding goods by a piece of their name through an index. A name is indexed
+// as the sequence of its single characters and the sequence of its
+// overlapping character pairs ("纯棉T恤": 纯 棉 T 恤 and 纯棉 棉T T恤), each
+// written as the hex of its UTF-8 bytes, so every character (Chinese, latin,
+// digits, spaces, punctuation) is one plain token to FTS5. A keyword of one
+// character is that token among the singles; a longer one is the phrase of
+// its pairs, which only a name holding the keyword as it stands has. That is
+// exactly what `goods_name LIKE '%keyword%'` finds, two-character words (纯棉,
+// 手机) included, without reading every name; FTS5's own trigram tokenizer
+// cannot look up fewer than three characters. ASCII letters are folded to
+// lower case on both sides, as LIKE folds them; other letters are compared
+// as they are, as LIKE compares them.
+//
+// The rows are numbered in the order every goods list pages in (add_time,
+// then goods_id, both descending; see `searchKey`), so a page is read from
+// the index newest first and stops after it, however many names match.
+//
+// Both sides are made by the same SQL (`gramsOf`): the triggers that keep the
+// index in step with every insert, rename, re-date and delete of a goods
+// item, whoever makes it, and the query. A keyword never becomes FTS5 syntax:
+// the query is built of hex tokens only.
+
+/** Row numbers of the index: add_time in the high bits, goods_id in the low 31. */
+const ID_BITS = 2147483648
+
+/** The index row of a goods item, for `row` being `new`, `old` or the goods table. */
+export function searchKey(row: string): string {
+  return `(${row}.add_time * ${ID_BITS} + ${row}.goods_id)`
+}
+
+/** The goods_id of an index row, for a join on `goods`. */
+export const GOODS_OF_ROW = `(goods_search.rowid & ${ID_BITS - 1})`
+
+/**
+ * The space-separated hex tokens of the runs of `size` characters of a text
+ * (an SQL expression), in order; NULL when it has none. json_each over an
+ * array as long as the text numbers its characters.
+ */
+function gramsOf(text: string, size: 1 | 2): string {
+  const positions = `json_each('[0' || replace(hex(zeroblob(length(${text}) - 1)), '00', ',0') || ']')`
+  return `(SELECT group_concat(hex(substr(lower(${text}), key + 1, ${size})), ' ' ORDER BY key)
+    FROM ${positions} WHERE key <= length(${text}) - ${size})`
+}
+
+const ADD_ROW = (row: string) =>
+  `INSERT INTO goods_search (rowid, one, two) VALUES (${searchKey(row)}, ${gramsOf(`${row}.goods_name`, 1)}, ${gramsOf(`${row}.goods_name`, 2)});`
+
+defineMigration({
+  id: 94,
+  name: 'goods names are searched through an index of their characters and character pairs',
+  up(db) {
+    db.exec(`
+CREATE VIRTUAL TABLE goods_search USING fts5(one, two, content = '', contentless_delete = 1, tokenize = 'ascii');
+INSERT INTO goods_search (rowid, one, two)
+  SELECT ${searchKey('goods')}, ${gramsOf('goods.goods_name', 1)}, ${gramsOf('goods.goods_name', 2)} FROM goods;
+-- Row numbers hold a goods_id of 31 bits.
+CREATE TRIGGER goods_search_insert AFTER INSERT ON goods BEGIN
+  SELECT RAISE(ABORT, 'goods_id too large for the name index') WHERE new.goods_id >= ${ID_BITS};
+  ${ADD_ROW('new')}
+END;
+CREATE TRIGGER goods_search_update AFTER UPDATE OF goods_id, goods_name, add_time ON goods BEGIN
+  SELECT RAISE(ABORT, 'goods_id too large for the name index') WHERE new.goods_id >= ${ID_BITS};
+  DELETE FROM goods_search WHERE rowid = ${searchKey('old')};
+  ${ADD_ROW('new')}
+END;
+CREATE TRIGGER goods_search_delete AFTER DELETE ON goods BEGIN
+  DELETE FROM goods_search WHERE rowid = ${searchKey('old')};
+END;`)
+  },
+})
+
+/** The FTS5 query of a keyword (see above): `one : "…"` or `two : "… …"`, of hex tokens only. */
+export function searchQuery(db: DB, keyword: string): string {
+  const { q } = db
+    .prepare(
+      `SELECT CASE WHEN length(k) = 1 THEN 'one : "' || ${gramsOf('k', 1)} || '"'
+        ELSE 'two : "' || ${gramsOf('k', 2)} || '"' END AS q FROM (SELECT ? AS k)`,
+    )
+    .get(keyword) as { q: string | null }
+  if (!q) throw new Error('an empty keyword has no search')
+  return q
+}
+
+/** The condition of goods whose name holds the keyword of `searchQuery`, bound to it, in a query FROM goods_search JOIN goods. */
+export const NAME_FOUND = 'goods_search MATCH ?'
+
+/** `FROM` of a search: the matching index rows, each with its goods item; order by `SEARCH_ORDER`. */
+export const SEARCH_FROM = `goods_search JOIN goods ON goods.goods_id = ${GOODS_OF_ROW}`
+
+/** The listing order of goods found, straight from the index. */
+export const SEARCH_ORDER = 'ORDER BY goods_search.rowid DESC'
