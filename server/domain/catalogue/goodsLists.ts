@@ -1,4 +1,4 @@
-import { type DB, placeholders } from '../../plumbing/db'
+import { type DB, defineMigration, placeholders } from '../../plumbing/db'
 import { kindIs, ZONE, zoneCategory } from '../membership/zone'
 import { GOODS_CARD_COLUMNS, type GoodsCardRow } from './catalogue'
 import { NAME_FOUND, SEARCH_FROM, SEARCH_ORDER, searchQuery } from './search'
@@ -23,6 +23,56 @@ export interface GoodsPage {
   total: number
 }
 
+// Every goods list answers its last page, which takes a count of the whole
+// list. The counts are kept between requests until the goods change in a way
+// that can move a list: the triggers below bump goods_changes on every insert
+// and delete and on every change of a column some list selects by, not on
+// stock or sales, which orders change all the time. A count is only kept
+// outside a transaction, where the number read is committed and can never be
+// rolled back and used again for other goods.
+defineMigration({
+  id: 95,
+  name: 'goods lists keep their counts until the goods change',
+  up(db) {
+    const changed = 'BEGIN UPDATE goods_changes SET n = n + 1; END'
+    db.exec(`
+CREATE TABLE goods_changes (n INTEGER NOT NULL);
+INSERT INTO goods_changes (n) VALUES (0);
+CREATE TRIGGER goods_changes_insert AFTER INSERT ON goods ${changed};
+CREATE TRIGGER goods_changes_delete AFTER DELETE ON goods ${changed};
+CREATE TRIGGER goods_changes_update AFTER UPDATE OF goods_id, goods_name, cat_id, supplier_id, is_ziying,
+  promo_type, is_on_sale, zone, is_delete, supplier_cat_id ON goods ${changed};`)
+  },
+})
+
+/** Counts kept at most, per database; the least recently used goes first. */
+export const KEPT_COUNTS = 1000
+
+const kept = new WeakMap<DB, { changes: number; counts: Map<string, number> }>()
+
+/** `SELECT COUNT(*) AS n FROM goods …` with its parameters, answered from the kept counts while the goods have not changed. */
+export function goodsCount(db: DB, sql: string, params: unknown[]): number {
+  const count = () => (db.prepare(sql).get(...params) as { n: number }).n
+  if (db.inTransaction) return count()
+  const { n: changes } = db.prepare('SELECT n FROM goods_changes').get() as { n: number }
+  let mine = kept.get(db)
+  if (!mine || mine.changes !== changes) {
+    mine = { changes, counts: new Map() }
+    kept.set(db, mine)
+  }
+  const key = `${sql}\u0000${JSON.stringify(params)}`
+  const have = mine.counts.get(key)
+  if (have !== undefined) {
+    mine.counts.delete(key)
+    mine.counts.set(key, have)
+    return have
+  }
+  const n = count()
+  mine.counts.set(key, n)
+  if (mine.counts.size > KEPT_COUNTS) mine.counts.delete(mine.counts.keys().next().value as string)
+  return n
+}
+
 /** The last page of a list of `total` goods, at least 1. */
 export function lastPage(total: number): number {
   return Math.max(1, Math.ceil(total / GOODS_PAGE_SIZE))
@@ -35,7 +85,7 @@ export function lastPage(total: number): number {
  */
 export function listedGoods(db: DB, zone: number, where: string, params: unknown[], page: number): GoodsPage {
   const cond = `${kindIs(zone)} AND is_on_sale = 1${where ? ` AND (${where})` : ''}`
-  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM goods WHERE ${cond}`).get(...params) as { n: number }
+  const n = goodsCount(db, `SELECT COUNT(*) AS n FROM goods WHERE ${cond}`, params)
   const rows = db
     .prepare(`SELECT ${GOODS_CARD_COLUMNS} FROM goods WHERE ${cond} ${NEWEST_FIRST}`)
     .all(...params, GOODS_PAGE_SIZE, (page - 1) * GOODS_PAGE_SIZE) as GoodsCardRow[]
@@ -57,7 +107,7 @@ export function searchedGoods(db: DB, zone: number, keyword: string, page: numbe
   kindIs(zone) // throws for a kind that does not exist
   const q = searchQuery(db, keyword)
   const rows = db.prepare(SEARCH_SQL.page).all(q, zone, GOODS_PAGE_SIZE, (page - 1) * GOODS_PAGE_SIZE) as GoodsCardRow[]
-  return { rows, total: (db.prepare(SEARCH_SQL.count).get(q, zone) as { n: number }).n }
+  return { rows, total: goodsCount(db, SEARCH_SQL.count, [q, zone]) }
 }
 
 /** More sub-categories than this are read as one list and sorted, instead of merged. */
@@ -72,9 +122,7 @@ const MAX_MERGED = 100
 export function categoriesGoods(db: DB, zone: number, catIds: number[], page: number): GoodsPage {
   const marks = placeholders(catIds.length)
   const cond = `${kindIs(zone)} AND is_on_sale = 1`
-  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM goods WHERE ${cond} AND cat_id IN (${marks})`).get(...catIds) as {
-    n: number
-  }
+  const n = goodsCount(db, `SELECT COUNT(*) AS n FROM goods WHERE ${cond} AND cat_id IN (${marks})`, catIds)
   const one = `SELECT ${GOODS_CARD_COLUMNS}, add_time FROM goods WHERE cat_id = ? AND ${cond}`
   const sql =
     catIds.length <= MAX_MERGED

@@ -3,7 +3,8 @@ import { GoodsEditorAnswer, GoodsSavedAnswer, ShopGoodsAnswer } from '../../../s
 import { buy, TEST_ORIGIN, uploaded } from '../../domain/orders/fixtures'
 import { backOfficePost, idByName, otherShopRows } from '../../domain/shops/fixtures'
 import type { Fields } from '../../plumbing/api'
-import { contractProblems, type TestServer, testServer } from '../../plumbing/testing'
+import { contractProblems, queryPlan, type TestServer, testServer } from '../../plumbing/testing'
+import { SHOP_GOODS_SQL } from './goods'
 
 let s: TestServer
 let shopper: string
@@ -410,5 +411,21 @@ describe('goods.php is bound to the caller’s shop', () => {
     expect(await goods({ page: '1' }, userId)).toMatchObject({ return: code })
     expect(await goods({ act: 'del', goods_id: '10' }, userId)).toMatchObject({ return: code })
     expect(row(10).is_delete).toBe(0)
+  })
+})
+
+describe('the goods screen reads a shop’s goods from indexes', () => {
+  test.each([
+    ['a page, newest first', SHOP_GOODS_SQL.page, [1, 10, 0], /SEARCH goods USING INDEX goods_shop_own_list/],
+    [
+      'the count, without reading a row',
+      SHOP_GOODS_SQL.count,
+      [1],
+      /SEARCH goods USING COVERING INDEX goods_shop_own_count/,
+    ],
+  ])('%s', (_n, sql, args, index) => {
+    const plan = queryPlan(s.db, sql, args)
+    expect(plan).toMatch(index)
+    expect(plan).not.toMatch(/TEMP B-TREE/)
   })
 })
