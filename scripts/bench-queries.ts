@@ -81,6 +81,19 @@ db.transaction(() => {
     for (let n = 1; n <= 3; n++) value.run(groupId, id, `款式${n}`, n * 100, n)
   }
 })()
+// Ten thousand orders of the demo shop, two lines each, for the back office's order search.
+db.transaction(() => {
+  const order = db.prepare(`INSERT INTO orders (order_sn, user_id, supplier_id, order_status, order_amount, consignee,
+    add_time) VALUES (?, 1, 1, ?, 1000, ?, ?)`)
+  const line = db.prepare(`INSERT INTO order_goods (order_id, goods_id, goods_name, goods_price, goods_number)
+    SELECT ?, goods_id, goods_name, shop_price, 1 FROM goods WHERE goods_id = ?`)
+  for (let i = 0; i < 10_000; i++) {
+    const id = Number(
+      order.run(`B${String(i).padStart(10, '0')}`, i % 5, `买家${i % 500}`, 1_700_000_000 + i).lastInsertRowid,
+    )
+    for (const n of [0, 1]) line.run(id, firstGenerated + ((i * 2 + n) % GOODS))
+  }
+})()
 db.exec('ANALYZE')
 
 const LISTS: [name: string, script: string, fields: Record<string, string>][] = [
@@ -212,7 +225,8 @@ const HOT: [name: string, base: 'mobile' | 'supplier', script: string, user: num
     ['order confirmation, 12 lines', 'mobile', 'flow.php', SHOPPER, { rec_list: cartIds.join(',') }],
     ['back-office home', 'supplier', 'index.php', MERCHANT, {}],
     ['back-office goods, page 1', 'supplier', 'goods.php', MERCHANT, { page: '1' }],
-    ['back-office order search', 'supplier', 'order.php', MERCHANT, { act: 'sousuo', keyword: '纯棉' }],
+    ['back-office order search 纯棉', 'supplier', 'order.php', MERCHANT, { act: 'sousuo', keyword: '纯棉' }],
+    ['back-office order search, none', 'supplier', 'order.php', MERCHANT, { act: 'sousuo', keyword: '无此订单' }],
     ['home goods list, page 1', 'mobile', 'index.php', 0, { act: 'goods_list', page: '1' }],
     ['home goods list, page 40', 'mobile', 'index.php', 0, { act: 'goods_list', page: '40' }],
   ]

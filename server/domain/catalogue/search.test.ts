@@ -3,7 +3,7 @@ import { type DB, migrate, openDb, prepareDb } from '../../plumbing/db'
 import { loadModules } from '../../plumbing/http'
 import { ZONE } from '../membership/zone'
 import { GOODS_PAGE_SIZE, likePattern, SEARCH_SQL, searchedGoods } from './goodsLists'
-import { searchQuery } from './search'
+import { ORDER_SEARCH_FROM, searchQuery } from './search'
 
 let db: DB
 beforeAll(async () => {
@@ -129,12 +129,13 @@ describe('the name index follows the goods', () => {
     expect(found('跟随测试')).toEqual([])
   })
 
-  test('the migration indexes the goods that were there before it', () => {
+  test('the migration indexes the goods and orders that were there before it', () => {
     const other = openDb(':memory:')
     try {
       prepareDb(other)
-      other.exec(`DROP TABLE goods_search; DROP TRIGGER goods_search_insert; DROP TRIGGER goods_search_update;
-        DROP TRIGGER goods_search_delete; DELETE FROM schema_migrations WHERE id = 94`)
+      const triggers = other.prepare("SELECT name FROM sqlite_master WHERE type = 'trigger' AND name LIKE '%search%'")
+      for (const { name } of triggers.all() as { name: string }[]) other.exec(`DROP TRIGGER ${name}`)
+      other.exec('DROP TABLE goods_search; DROP TABLE orders_search; DELETE FROM schema_migrations WHERE id = 94')
       expect(migrate(other)).toEqual([94])
       const ids = (keyword: string) =>
         (
@@ -144,6 +145,13 @@ describe('the name index follows the goods', () => {
         ).map((r) => r.goods_id)
       expect(ids('纯棉')).toEqual(likeSearch(ZONE.storefront, '纯棉'))
       expect(ids('纯棉').length).toBeGreaterThan(1)
+      // And the orders, by a goods name of their lines.
+      const lines = other.prepare(
+        "SELECT COUNT(DISTINCT order_id) AS n FROM order_goods WHERE goods_name LIKE '%咖啡%'",
+      )
+      const orders = other.prepare(`SELECT COUNT(*) AS n FROM ${ORDER_SEARCH_FROM}`)
+      expect((orders.get(searchQuery(other, '咖啡')) as { n: number }).n).toBe((lines.get() as { n: number }).n)
+      expect((lines.get() as { n: number }).n).toBeGreaterThan(0)
     } finally {
       other.close()
     }
