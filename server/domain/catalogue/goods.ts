@@ -315,11 +315,11 @@ export function choiceOf(
   }
 }
 
-/** The first value of every group: the choice the goods screen starts with. */
-export function defaultIds(db: DB, goodsId: number): number[] {
+/** The first value of every group of a goods' values: the choice the goods screen starts with. */
+export function defaultIds(values: ValueRow[]): number[] {
   const seen = new Set<number>()
   const out: number[] = []
-  for (const v of valuesOf(db, goodsId)) {
+  for (const v of values) {
     if (seen.has(v.group_id)) continue
     seen.add(v.group_id)
     out.push(v.goods_attr_id)

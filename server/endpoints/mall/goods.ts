@@ -1,4 +1,4 @@
-import { defaultIds, type GoodsRow, resolveChoice, saleGoods, valuesOf } from '../../domain/catalogue/goods'
+import { choiceOf, defaultIds, type GoodsRow, resolveChoice, saleGoods, valuesOf } from '../../domain/catalogue/goods'
 import { absolute, type Ctx, defineScript, idList, int, now, ok, refuse, yuan } from '../../plumbing/api'
 
 // Goods detail: the goods with its gallery, tags and attribute groups, the
@@ -82,8 +82,9 @@ function toCart(ctx: Ctx) {
   if (number < 1) refuse('请选择购买数量')
   // A claim without any attribute field (the privilege zone's gift) takes
   // the goods' first values; a sent choice must name every group.
-  const ids = ctx.fields.goods_attr === undefined ? defaultIds(ctx.db, g.goods_id) : idList(ctx.fields, 'goods_attr')
-  const choice = resolveChoice(ctx.db, g, ids, true)
+  const values = valuesOf(ctx.db, g.goods_id)
+  const ids = ctx.fields.goods_attr === undefined ? defaultIds(values) : idList(ctx.fields, 'goods_attr')
+  const choice = choiceOf(values, g, ids, true)
 
   return ctx.db.transaction(() => {
     const stock = (ctx.db.prepare('SELECT stock FROM goods WHERE goods_id = ?').get(g.goods_id) as { stock: number })
