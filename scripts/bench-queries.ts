@@ -3,7 +3,10 @@
 //   node --import tsx scripts/bench-queries.ts [--goods 50000] [--seconds 1]
 //
 // Builds a throwaway in-memory database with the demo data plus `--goods`
-// generated goods, then answers each paged list through its real handler
+// generated goods (with pictures and values) and ten thousand orders of the
+// demo shop. First times the hot reads through their real handlers (the
+// median of 20 answers, and the first answer after a change of the goods,
+// which counts the lists again). Then answers each paged list through its real handler
 // (count, page and cards) for at most `--seconds` each, first with the list
 // indexes and then again with them dropped. Prints the mean time per answer and
 // per statement (the count and the page), and whether SQLite had to scan the
