@@ -1,7 +1,7 @@
 import { type DB, defineMigration, placeholders } from '../../plumbing/db'
 import { kindIs, ZONE, zoneCategory } from '../membership/zone'
 import { GOODS_CARD_COLUMNS, type GoodsCardRow } from './catalogue'
-import { NAME_FOUND, SEARCH_FROM, SEARCH_ORDER, searchQuery } from './search'
+import { goodsSearchQuery, NAME_FOUND, SEARCH_FROM, SEARCH_ORDER } from './search'
 
 // The goods lists every list script pages through: on-sale goods of one
 // kind, newest first, ten a page, found by a condition, by categories or by
@@ -92,11 +92,10 @@ export function listedGoods(db: DB, zone: number, where: string, params: unknown
   return { rows, total: n }
 }
 
-/** The statements of a keyword search of the goods of one kind: the page (query, zone, limit, offset) and the count (query, zone). */
+/** The statements of a keyword search, with its `goodsSearchQuery` bound: the page (then limit, offset) and the count. */
 export const SEARCH_SQL = {
-  page: `SELECT ${GOODS_CARD_COLUMNS} FROM ${SEARCH_FROM} WHERE ${NAME_FOUND} AND zone = ? AND is_on_sale = 1
-    ${SEARCH_ORDER} LIMIT ? OFFSET ?`,
-  count: `SELECT COUNT(*) AS n FROM ${SEARCH_FROM} WHERE ${NAME_FOUND} AND zone = ? AND is_on_sale = 1`,
+  page: `SELECT ${GOODS_CARD_COLUMNS} FROM ${SEARCH_FROM} WHERE ${NAME_FOUND} ${SEARCH_ORDER} LIMIT ? OFFSET ?`,
+  count: `SELECT COUNT(*) AS n FROM goods_search WHERE ${NAME_FOUND}`,
 }
 
 /**
@@ -105,9 +104,9 @@ export const SEARCH_SQL = {
  */
 export function searchedGoods(db: DB, zone: number, keyword: string, page: number): GoodsPage {
   kindIs(zone) // throws for a kind that does not exist
-  const q = searchQuery(db, keyword)
-  const rows = db.prepare(SEARCH_SQL.page).all(q, zone, GOODS_PAGE_SIZE, (page - 1) * GOODS_PAGE_SIZE) as GoodsCardRow[]
-  return { rows, total: goodsCount(db, SEARCH_SQL.count, [q, zone]) }
+  const q = goodsSearchQuery(db, zone, keyword)
+  const rows = db.prepare(SEARCH_SQL.page).all(q, GOODS_PAGE_SIZE, (page - 1) * GOODS_PAGE_SIZE) as GoodsCardRow[]
+  return { rows, total: goodsCount(db, SEARCH_SQL.count, [q]) }
 }
 
 /** More sub-categories than this are read as one list and sorted, instead of merged. */

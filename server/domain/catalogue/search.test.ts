@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { type DB, migrate, openDb, prepareDb } from '../../plumbing/db'
 import { loadModules } from '../../plumbing/http'
+import { queryPlan } from '../../plumbing/testing'
 import { ZONE } from '../membership/zone'
 import { GOODS_PAGE_SIZE, likePattern, SEARCH_SQL, searchedGoods } from './goodsLists'
-import { ORDER_SEARCH_FROM, searchQuery } from './search'
+import { goodsSearchQuery, ORDER_SEARCH_FROM, searchQuery } from './search'
 
 let db: DB
 beforeAll(async () => {
@@ -122,11 +123,16 @@ describe('the name index follows the goods', () => {
     db.prepare('DELETE FROM goods WHERE goods_id = ?').run(b)
     expect(found('跟随测试')).toEqual([a])
     expect(found('乙款')).toEqual([])
-    // Stock and sales do not touch the index; going off sale hides the item.
+    // Stock and sales do not touch the index; another kind or going off sale hides the item.
     db.prepare('UPDATE goods SET stock = 5, sales = 9 WHERE goods_id = ?').run(a)
     expect(found('跟随测试')).toEqual([a])
-    db.prepare('UPDATE goods SET is_on_sale = 0 WHERE goods_id = ?').run(a)
+    db.prepare('UPDATE goods SET zone = 1 WHERE goods_id = ?').run(a)
     expect(found('跟随测试')).toEqual([])
+    expect(searchedGoods(db, ZONE.offer, '跟随测试', 1).rows.map((r) => r.goods_id)).toEqual([a])
+    db.prepare('UPDATE goods SET zone = 0, is_on_sale = 0 WHERE goods_id = ?').run(a)
+    expect(found('跟随测试')).toEqual([])
+    db.prepare('UPDATE goods SET is_on_sale = 1 WHERE goods_id = ?').run(a)
+    expect(found('跟随测试')).toEqual([a])
   })
 
   test('the migration indexes the goods and orders that were there before it', () => {
@@ -139,7 +145,7 @@ describe('the name index follows the goods', () => {
       expect(migrate(other)).toEqual([94])
       const ids = (keyword: string) =>
         (
-          other.prepare(SEARCH_SQL.page).all(searchQuery(other, keyword), ZONE.storefront, 100, 0) as {
+          other.prepare(SEARCH_SQL.page).all(goodsSearchQuery(other, ZONE.storefront, keyword), 100, 0) as {
             goods_id: number
           }[]
         ).map((r) => r.goods_id)
@@ -160,18 +166,12 @@ describe('the name index follows the goods', () => {
 
 describe('the search is read from its index', () => {
   test.each([
-    ['the page', SEARCH_SQL.page, [10, 0]],
-    ['the count', SEARCH_SQL.count, []],
-  ])('%s', (_n, sql, rest) => {
-    const plan = (
-      db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(searchQuery(db, '纯棉'), ZONE.storefront, ...rest) as {
-        detail: string
-      }[]
-    )
-      .map((p) => p.detail)
-      .join('\n')
+    ['the page, each found item by its id', SEARCH_SQL.page, [10, 0], /SEARCH goods USING INTEGER PRIMARY KEY/],
+    ['the count, from the index alone', SEARCH_SQL.count, [], /^SCAN goods_search VIRTUAL TABLE INDEX \d+:M\d*$/],
+  ])('%s', (_n, sql, rest, want) => {
+    const plan = queryPlan(db, sql, [goodsSearchQuery(db, ZONE.storefront, '纯棉'), ...rest])
     expect(plan).toMatch(/SCAN goods_search VIRTUAL TABLE INDEX \d+:M/)
-    expect(plan).toMatch(/SEARCH goods USING INTEGER PRIMARY KEY/)
+    expect(plan).toMatch(want)
     expect(plan).not.toMatch(/TEMP B-TREE|SCAN goods\b/)
   })
 })

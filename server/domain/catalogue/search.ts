@@ -16,7 +16,9 @@ import { type DB, defineMigration } from '../../plumbing/db'
 //
 // The rows are numbered in the order every goods list pages in (add_time,
 // then goods_id, both descending; see `searchKey`), so a page is read from
-// the index newest first and stops after it, however many names match.
+// the index newest first and stops after it, however many names match. Only
+// goods on sale have a row, with their kind (zone) as the token z0, z1 or z2,
+// so a search's count is the index's alone, without reading a goods row.
 //
 // Both sides are made by the same SQL (`gramsOf`): the triggers that keep the
 // index in step with every insert, rename, re-date and delete of a goods
@@ -48,8 +50,11 @@ function gramsOf(text: string, size: 1 | 2): string {
 /** A trigger's refusal of an id the row numbers cannot hold. */
 const TOO_LARGE = (id: string) => `SELECT RAISE(ABORT, 'id too large for the name index') WHERE ${id} >= ${ID_BITS};`
 
-const ADD_ROW = (row: string) =>
-  `INSERT INTO goods_search (rowid, one, two) VALUES (${searchKey(row)}, ${gramsOf(`${row}.goods_name`, 1)}, ${gramsOf(`${row}.goods_name`, 2)});`
+/** The row of a goods item, for `row` being `new` or the goods table, when it is on sale. */
+const ADD_ROW = (row: string, from = '') =>
+  `INSERT INTO goods_search (rowid, kind, one, two)
+    SELECT ${searchKey(row)}, 'z' || ${row}.zone, ${gramsOf(`${row}.goods_name`, 1)}, ${gramsOf(`${row}.goods_name`, 2)}
+    ${from} WHERE ${row}.is_on_sale = 1;`
 
 // The back office finds a shop's orders by a piece of the order number, the
 // consignee or a goods name of one of its lines: each order is one row of
@@ -76,15 +81,14 @@ defineMigration({
   name: 'goods names and orders are searched through indexes of their characters and character pairs',
   up(db) {
     db.exec(`
-CREATE VIRTUAL TABLE goods_search USING fts5(one, two, content = '', contentless_delete = 1, tokenize = 'ascii');
-INSERT INTO goods_search (rowid, one, two)
-  SELECT ${searchKey('goods')}, ${gramsOf('goods.goods_name', 1)}, ${gramsOf('goods.goods_name', 2)} FROM goods;
+CREATE VIRTUAL TABLE goods_search USING fts5(kind, one, two, content = '', contentless_delete = 1, tokenize = 'ascii');
+${ADD_ROW('goods', 'FROM goods')}
 -- Row numbers hold a goods_id of 31 bits.
 CREATE TRIGGER goods_search_insert AFTER INSERT ON goods BEGIN
   ${TOO_LARGE('new.goods_id')}
   ${ADD_ROW('new')}
 END;
-CREATE TRIGGER goods_search_update AFTER UPDATE OF goods_id, goods_name, add_time ON goods BEGIN
+CREATE TRIGGER goods_search_update AFTER UPDATE OF goods_id, goods_name, add_time, is_on_sale, zone ON goods BEGIN
   ${TOO_LARGE('new.goods_id')}
   DELETE FROM goods_search WHERE rowid = ${searchKey('old')};
   ${ADD_ROW('new')}
@@ -132,7 +136,13 @@ export function searchQuery(db: DB, keyword: string): string {
   return q
 }
 
-/** The condition of goods whose name holds the keyword of `searchQuery`, bound to it, in a query FROM goods_search JOIN goods. */
+/** The FTS5 query of the goods on sale of one kind (a ZONE, checked by the caller) whose name holds a keyword. */
+export function goodsSearchQuery(db: DB, zone: number, keyword: string): string {
+  if (!Number.isInteger(zone)) throw new Error(`no kind of goods ${zone}`)
+  return `kind : z${zone} AND ${searchQuery(db, keyword)}`
+}
+
+/** The condition of the goods of a `goodsSearchQuery`, bound to it, in a query of goods_search. */
 export const NAME_FOUND = 'goods_search MATCH ?'
 
 /** `FROM` of a search: the matching index rows, each with its goods item; order by `SEARCH_ORDER`. */
