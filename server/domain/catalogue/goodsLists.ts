@@ -10,7 +10,11 @@ import { goodsSearchQuery, NAME_FOUND, SEARCH_FROM, SEARCH_ORDER } from './searc
 /** Goods a page of every goods list. */
 export const GOODS_PAGE_SIZE = 10
 
-/** `%` and `_` in a keyword are letters to look for, not wildcards: `LIKE ? ESCAPE '\\'` with this bound. */
+/**
+ * `%` and `_` in a keyword are letters to look for, not wildcards: `LIKE ?
+ * ESCAPE '\\'` with this bound. The name indexes (search.ts) find what such a
+ * LIKE finds, and their tests compare the two.
+ */
 export function likePattern(keyword: string): string {
   return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
@@ -50,7 +54,7 @@ export const KEPT_COUNTS = 1000
 
 const kept = new WeakMap<DB, { changes: number; counts: Map<string, number> }>()
 
-/** `SELECT COUNT(*) AS n FROM goods …` with its parameters, answered from the kept counts while the goods have not changed. */
+/** A count of goods (`SELECT COUNT(*) AS n …`) with its parameters, answered from the kept counts while the goods have not changed. */
 export function goodsCount(db: DB, sql: string, params: unknown[]): number {
   const count = () => (db.prepare(sql).get(...params) as { n: number }).n
   if (db.inTransaction) return count()
