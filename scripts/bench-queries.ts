@@ -3,7 +3,10 @@
 //   node --import tsx scripts/bench-queries.ts [--goods 50000] [--seconds 1]
 //
 // Builds a throwaway in-memory database with the demo data plus `--goods`
-// generated goods, then answers each paged list through its real handler
+// generated goods (with pictures and values) and ten thousand orders of the
+// demo shop. First times the hot reads through their real handlers (the
+// median of 20 answers, and the first answer after a change of the goods,
+// which counts the lists again). Then answers each paged list through its real handler
 // (count, page and cards) for at most `--seconds` each, first with the list
 // indexes and then again with them dropped. Prints the mean time per answer and
 // per statement (the count and the page), and whether SQLite had to scan the
@@ -59,6 +62,39 @@ db.transaction(() => {
       i % 17 === 5 ? 0 : 1,
       1_700_000_000 + ((i * 7919) % GOODS) * 60,
     )
+  }
+})()
+// What the goods detail and the cart read per goods item: three gallery
+// pictures each, and one attribute group of three values on every other item.
+const firstGenerated = (
+  db.prepare('SELECT MIN(goods_id) AS id FROM goods WHERE goods_name LIKE ?').get('批量好物%') as {
+    id: number
+  }
+).id
+db.transaction(() => {
+  const picture = db.prepare('INSERT INTO goods_gallery (goods_id, thumb_url, sort) VALUES (?, ?, ?)')
+  const group = db.prepare("INSERT INTO goods_attr_groups (goods_id, name, sort) VALUES (?, '款式', 1)")
+  const value = db.prepare(
+    'INSERT INTO goods_attr_values (group_id, goods_id, attr_value, price_delta, sort) VALUES (?, ?, ?, ?, ?)',
+  )
+  for (let id = firstGenerated; id < firstGenerated + GOODS; id++) {
+    for (let n = 1; n <= 3; n++) picture.run(id, `files/goods/${id}-${n}.svg`, n)
+    if (id % 2) continue
+    const groupId = Number(group.run(id).lastInsertRowid)
+    for (let n = 1; n <= 3; n++) value.run(groupId, id, `款式${n}`, n * 100, n)
+  }
+})()
+// Ten thousand orders of the demo shop, two lines each, for the back office's order search.
+db.transaction(() => {
+  const order = db.prepare(`INSERT INTO orders (order_sn, user_id, supplier_id, order_status, order_amount, consignee,
+    add_time) VALUES (?, 1, 1, ?, 1000, ?, ?)`)
+  const line = db.prepare(`INSERT INTO order_goods (order_id, goods_id, goods_name, goods_price, goods_number)
+    SELECT ?, goods_id, goods_name, shop_price, 1 FROM goods WHERE goods_id = ?`)
+  for (let i = 0; i < 10_000; i++) {
+    const id = Number(
+      order.run(`B${String(i).padStart(10, '0')}`, i % 5, `买家${i % 500}`, 1_700_000_000 + i).lastInsertRowid,
+    )
+    for (const n of [0, 1]) line.run(id, firstGenerated + ((i * 2 + n) % GOODS))
   }
 })()
 db.exec('ANALYZE')
@@ -162,7 +198,67 @@ function round(label: string): Map<string, number> {
   return out
 }
 
+// The reads a shopper and a merchant make most, each through its real
+// handler: the median of 20 answers.
+const HOT_RUNS = 20
+const SHOPPER = 1
+const MERCHANT = 2
+function userCtx(userId: number, fields: Record<string, string>) {
+  const user = db.prepare('SELECT * FROM users WHERE user_id = ?').get(userId) as any
+  return { ...guestCtx(db, config, fields), user: () => user, maybeUser: () => user }
+}
+const cartIds = db.transaction(() => {
+  const add = db.prepare(`INSERT INTO cart (user_id, goods_id, goods_attr_ids, goods_attr, goods_price, goods_number,
+    add_time) VALUES (?, ?, ?, '', 100, 1, 0)`)
+  // Twelve goods on sale, every other one with a choice of values.
+  const lines = db
+    .prepare(
+      `SELECT g.goods_id, (SELECT MIN(goods_attr_id) FROM goods_attr_values v WHERE v.goods_id = g.goods_id) AS value
+       FROM goods g WHERE g.goods_id >= ? AND g.is_on_sale = 1 ORDER BY g.goods_id LIMIT 12`,
+    )
+    .all(firstGenerated + 1000) as { goods_id: number; value: number | null }[]
+  return lines.map((l) => Number(add.run(SHOPPER, l.goods_id, l.value ? String(l.value) : '').lastInsertRowid))
+})()
+const HOT: [name: string, base: 'mobile' | 'supplier', script: string, user: number, fields: Record<string, string>][] =
+  [
+    ['keyword search 纯棉', 'mobile', 'goods_list.php', 0, { act: 'goods_list', keyword: '纯棉', p: '1' }],
+    ['keyword search, no match', 'mobile', 'goods_list.php', 0, { act: 'goods_list', keyword: '无此商品', p: '1' }],
+    ['goods detail', 'mobile', 'goods.php', 0, { goods_id: String(firstGenerated + 1000) }],
+    ['cart of 12 lines', 'mobile', 'flow.php', SHOPPER, { act: 'cart' }],
+    ['order confirmation, 12 lines', 'mobile', 'flow.php', SHOPPER, { rec_list: cartIds.join(',') }],
+    ['back-office home', 'supplier', 'index.php', MERCHANT, {}],
+    ['back-office goods, page 1', 'supplier', 'goods.php', MERCHANT, { page: '1' }],
+    ['back-office order search 纯棉', 'supplier', 'order.php', MERCHANT, { act: 'sousuo', keyword: '纯棉' }],
+    ['back-office order search, none', 'supplier', 'order.php', MERCHANT, { act: 'sousuo', keyword: '无此订单' }],
+    ['home goods list, page 1', 'mobile', 'index.php', 0, { act: 'goods_list', page: '1' }],
+    ['home goods list, page 40', 'mobile', 'index.php', 0, { act: 'goods_list', page: '40' }],
+  ]
+async function hotReads(): Promise<void> {
+  console.log(`\nthe hot reads: the median ms of ${HOT_RUNS} answers, and of the first after a change of the goods`)
+  for (const [name, base, script, user, fields] of HOT) {
+    const h = findHandler(base, script, fields.act)
+    if (!h) throw new Error(`no handler for ${script} ${fields.act}`)
+    const once = async () => {
+      const ctx = user ? userCtx(user, fields) : guestCtx(db, config, fields)
+      const start = performance.now()
+      const out = (await h(ctx)) as { return?: number; code?: number }
+      if (out.return !== 1 && out.code !== 1) throw new Error(`${script}: ${JSON.stringify(out).slice(0, 200)}`)
+      return performance.now() - start
+    }
+    // The first answer warms the statement cache and is not counted.
+    await once()
+    // A change of the goods lists drops the counts they keep: the first answer after it counts again.
+    db.prepare('UPDATE goods SET promo_type = promo_type WHERE goods_id = 1').run()
+    const first = await once()
+    const times: number[] = []
+    for (let i = 0; i < HOT_RUNS; i++) times.push(await once())
+    times.sort((a, b) => a - b)
+    console.log(`  ${name.padEnd(32)} ${times[HOT_RUNS >> 1].toFixed(3).padStart(9)} ${first.toFixed(3).padStart(9)}`)
+  }
+}
+
 console.log(`${GOODS} generated goods on top of the demo catalogue`)
+await hotReads()
 const withIndexes = round('with the list indexes')
 const listIndexes = (
   db

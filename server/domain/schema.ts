@@ -152,3 +152,12 @@ CREATE INDEX IF NOT EXISTS goods_list_shop ON goods(supplier_id, is_on_sale, add
 CREATE INDEX IF NOT EXISTS categories_parent ON categories(parent_id, sort);`)
   },
 })
+
+// The goods detail reads its gallery by goods, in picture order.
+defineMigration({
+  id: 93,
+  name: 'the gallery is read by goods',
+  up(db) {
+    db.exec('CREATE INDEX IF NOT EXISTS goods_gallery_goods ON goods_gallery(goods_id, sort, id)')
+  },
+})

@@ -51,7 +51,7 @@ describe('the goods lists', () => {
     const prepare = db.prepare
     db.prepare = ((sql: string) => {
       const st = prepare.call(db, sql) as unknown as { get(...a: unknown[]): unknown; all(...a: unknown[]): unknown[] }
-      return /FROM goods\b/.test(sql)
+      return /(FROM|JOIN) goods\b/.test(sql)
         ? {
             get: (...args: any[]) => {
               seen.push({ sql, args })
@@ -83,6 +83,7 @@ describe('the goods lists', () => {
     ['a shop', 'supplier.php', { act: 'goods', supplier_id: '1', page: '1' }],
     ['a search', 'goods_list.php', { act: 'goods_list', keyword: '茶', p: '1' }],
   ])('%s is read from an index', async (_n, script, fields) => {
+    await loadModules()
     db = openDb(':memory:')
     prepareDb(db)
     const statements = await goodsStatements(script, fields)
@@ -90,8 +91,8 @@ describe('the goods lists', () => {
     for (const { sql, args } of statements) {
       const plan = (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as { detail: string }[]).map((p) => p.detail)
       expect(plan.join('\n')).not.toMatch(/TEMP B-TREE/)
-      // A keyword can only be looked for row by row, but in listing order from the index.
-      if (!fields.keyword) expect(plan.join('\n')).not.toMatch(/SCAN goods(?! USING (COVERING )?INDEX goods_list_)/)
+      // A keyword is looked up in the name index, newest first (see catalogue/search.ts).
+      expect(plan.join('\n')).not.toMatch(/SCAN goods\b(?! USING (COVERING )?INDEX goods_list_)/)
     }
   })
 

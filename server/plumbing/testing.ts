@@ -42,6 +42,11 @@ export function guestCtx(db: DB, config: ServerConfig, fields: Fields): Ctx {
   }
 }
 
+/** The query plan of a statement with its arguments, one step a line, for tests that a read stays on its indexes. */
+export function queryPlan(db: DB, sql: string, args: unknown[] = []): string {
+  return (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as { detail: string }[]).map((p) => p.detail).join('\n')
+}
+
 export function contractProblems(contract: TSchema, answer: unknown): string[] {
   return [...Value.Errors(contract, answer)].map((e) => `${e.path || '/'}: ${e.message}`)
 }

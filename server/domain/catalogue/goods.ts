@@ -1,5 +1,5 @@
 import { dateText, refuse } from '../../plumbing/api'
-import { type DB, defineStore } from '../../plumbing/db'
+import { type DB, defineStore, placeholders } from '../../plumbing/db'
 
 // The goods' attribute groups and values (each value may raise the price and
 // show its own picture), the goods' reviews, and reading a goods item and a
@@ -236,15 +236,30 @@ export function saleGoods(db: DB, goodsId: number): GoodsRow {
   return row
 }
 
+/**
+ * The attribute values of some goods, each goods' in group order and then
+ * value order, read from the groups of each goods (by their goods index) and
+ * the values of each group (by theirs): a cart reads all its lines' at once.
+ */
+export const VALUES_SQL = (n: number) =>
+  `SELECT g.goods_id, v.goods_attr_id, v.group_id, v.attr_value, v.price_delta, v.thumb, g.name AS group_name,
+     g.sort AS group_sort
+   FROM goods_attr_groups g JOIN goods_attr_values v ON v.group_id = g.group_id
+   WHERE g.goods_id IN (${placeholders(n)}) ORDER BY g.sort, g.group_id, v.sort, v.goods_attr_id`
+
+/** The attribute values of each of some goods (see VALUES_SQL); a goods without any has an empty list. */
+export function valuesOfGoods(db: DB, goodsIds: number[]): Map<number, ValueRow[]> {
+  const ids = [...new Set(goodsIds)]
+  const out = new Map<number, ValueRow[]>(ids.map((id) => [id, []]))
+  if (!ids.length) return out
+  const rows = db.prepare(VALUES_SQL(ids.length)).all(...ids) as (ValueRow & { goods_id: number })[]
+  for (const { goods_id, ...v } of rows) out.get(goods_id)?.push(v)
+  return out
+}
+
 /** Every attribute value of a goods, in group order and then value order. */
 export function valuesOf(db: DB, goodsId: number): ValueRow[] {
-  return db
-    .prepare(
-      `SELECT v.goods_attr_id, v.group_id, v.attr_value, v.price_delta, v.thumb, g.name AS group_name, g.sort AS group_sort
-       FROM goods_attr_values v JOIN goods_attr_groups g ON g.group_id = v.group_id
-       WHERE v.goods_id = ? ORDER BY g.sort, g.group_id, v.sort, v.goods_attr_id`,
-    )
-    .all(goodsId) as ValueRow[]
+  return valuesOfGoods(db, [goodsId]).get(goodsId) ?? []
 }
 
 export interface Choice {
@@ -269,7 +284,16 @@ export function resolveChoice(
   ids: number[],
   complete: boolean,
 ): Choice {
-  const all = valuesOf(db, goods.goods_id)
+  return choiceOf(valuesOf(db, goods.goods_id), goods, ids, complete)
+}
+
+/** `resolveChoice` over the values of the goods already read (`valuesOfGoods`). */
+export function choiceOf(
+  all: ValueRow[],
+  goods: Pick<GoodsRow, 'shop_price' | 'goods_thumb'>,
+  ids: number[],
+  complete: boolean,
+): Choice {
   const byId = new Map(all.map((v) => [v.goods_attr_id, v]))
   const chosen = new Map<number, ValueRow>()
   for (const id of ids) {
@@ -291,11 +315,11 @@ export function resolveChoice(
   }
 }
 
-/** The first value of every group: the choice the goods screen starts with. */
-export function defaultIds(db: DB, goodsId: number): number[] {
+/** The first value of every group of a goods' values: the choice the goods screen starts with. */
+export function defaultIds(values: ValueRow[]): number[] {
   const seen = new Set<number>()
   const out: number[] = []
-  for (const v of valuesOf(db, goodsId)) {
+  for (const v of values) {
     if (seen.has(v.group_id)) continue
     seen.add(v.group_id)
     out.push(v.goods_attr_id)

@@ -266,7 +266,7 @@ describe('the lists are read from indexes', () => {
     const prepare = db.prepare
     db.prepare = ((sql: string) => {
       const st = prepare.call(db, sql) as unknown as { get(...a: unknown[]): unknown; all(...a: unknown[]): unknown[] }
-      if (!/FROM goods\b/.test(sql)) return st
+      if (!/(FROM|JOIN) goods\b/.test(sql)) return st
       const keep =
         (run: (...a: unknown[]) => unknown) =>
         (...args: unknown[]) => {
@@ -319,7 +319,7 @@ describe('the lists are read from indexes', () => {
         .map((p) => p.detail)
         .join('\n')
       expect(plan).not.toMatch(/TEMP B-TREE/)
-      expect(plan).not.toMatch(/SCAN goods(?! USING (COVERING )?INDEX goods_(list|zone)_)/)
+      expect(plan).not.toMatch(/SCAN goods\b(?! USING (COVERING )?INDEX goods_(list|zone)_)/)
     }
   })
 })

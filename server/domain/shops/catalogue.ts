@@ -100,6 +100,19 @@ defineMigration({
   },
 })
 
+// The back office's home counts a shop's goods on sale and lists the newest
+// of them, both from the first index, the count without reading a row; its
+// goods screen counts the shop's storefront goods from the second.
+defineMigration({
+  id: 96,
+  name: 'a shop’s goods are counted from indexes',
+  up(db) {
+    db.exec(`
+CREATE INDEX IF NOT EXISTS goods_shop_on_sale ON goods(supplier_id, is_on_sale, is_delete, add_time, goods_id);
+CREATE INDEX IF NOT EXISTS goods_shop_own_count ON goods(supplier_id, is_delete, zone);`)
+  },
+})
+
 /** The article number given to an item sent without one. */
 export function articleNumber(goodsId: number): string {
   return `LQ${String(goodsId).padStart(8, '0')}`

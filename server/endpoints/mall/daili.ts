@@ -1,5 +1,5 @@
 import type { AreaGoodsAnswer, GiftAnswer, MemberCardAnswer, ZoneGoodsAnswer } from '../../../src/contracts/membership'
-import { lastPage, likePattern, listedGoods, NAME_MATCHES, zoneCategoryGoods } from '../../domain/catalogue/goodsLists'
+import { lastPage, listedGoods, searchedGoods, zoneCategoryGoods } from '../../domain/catalogue/goodsLists'
 import { signedInToday } from '../../domain/membership/signin'
 import { memberCard } from '../../domain/membership/team'
 import { NEWCOMER_GIFT_ID, SIGN_IN_GIFT_ID, ZONE, zoneCard } from '../../domain/membership/zone'
@@ -21,7 +21,7 @@ function offers(ctx: Ctx) {
   const page = pageAsked(ctx.fields, ctx.fields.p !== undefined ? 'p' : 'page')
   const keyword = text(ctx.fields, 'keyword', 100).trim()
   const found = keyword
-    ? listedGoods(ctx.db, ZONE.offer, NAME_MATCHES, [likePattern(keyword)], page)
+    ? searchedGoods(ctx.db, ZONE.offer, keyword, page)
     : listedGoods(ctx.db, ZONE.offer, '', [], page)
   return ok({
     goods_list: found.rows.map((g) => zoneCard(ctx, g)),

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { CartAnswer, ConfirmationAnswer, PaymentAnswer } from '../../../src/contracts/flow'
+import { VALUES_SQL } from '../../domain/catalogue/goods'
 import { ledgerMismatches } from '../../domain/money/ledger'
 import { expireUnpaidOrders } from '../../domain/orders/orders'
 import type { DB } from '../../plumbing/db'
-import { contractProblems, type TestServer, testServer } from '../../plumbing/testing'
+import { contractProblems, queryPlan, type TestServer, testServer } from '../../plumbing/testing'
 
 let s: TestServer
 let key: string
@@ -665,5 +666,38 @@ describe('answers keep their contracts', () => {
         expect.stringMatching(/^\/cart_new_list\/1\/goods_list\/0\/goods_number: /),
       ]),
     )
+  })
+})
+
+describe('a cart reads its goods’ attribute values once, from the indexes', () => {
+  /** Twelve lines of goods with and without values, some twice, and the statements one answer ran, by text. */
+  async function runs(fields: Record<string, string>) {
+    const seen: string[] = []
+    const prepare = s.db.prepare
+    s.db.prepare = ((sql: string) => {
+      seen.push(sql)
+      return prepare.call(s.db, sql)
+    }) as DB['prepare']
+    try {
+      const a = await s.post('flow.php', { user_miyao: key, ...fields })
+      expect(a.return).toBe(1)
+    } finally {
+      s.db.prepare = prepare
+    }
+    return seen.filter((sql) => /goods_attr_values/.test(sql))
+  }
+  const lines = () => [1, 2, 3, 5, 7, 9, 11, 12, 13, 25, 3, 5].map((id) => addLine(s.db, id, 1))
+
+  test.each([
+    ['the cart', () => ({ act: 'cart' })],
+    ['the confirmation', (recs: number[]) => ({ rec_list: recs.join(',') })],
+  ])('%s of twelve lines', async (_n, fields) => {
+    const recs = lines()
+    const read = await runs(fields(recs))
+    expect(read).toEqual([VALUES_SQL(10)])
+    const plan = queryPlan(s.db, read[0], [1, 2, 3, 5, 7, 9, 11, 12, 13, 25])
+    expect(plan).toMatch(/SEARCH g USING INDEX goods_attr_groups_goods/)
+    expect(plan).toMatch(/SEARCH v USING INDEX goods_attr_values_group/)
+    expect(plan).not.toMatch(/SCAN/)
   })
 })

@@ -7,7 +7,7 @@ import type {
 } from '../../../src/contracts/flow'
 import { verifyPayPassword } from '../../domain/accounts/accounts'
 import { deliveryAddress, fullAddress, listedAddress } from '../../domain/addresses/addresses'
-import { resolveChoice } from '../../domain/catalogue/goods'
+import { choiceOf, valuesOfGoods } from '../../domain/catalogue/goods'
 import { moveMoney } from '../../domain/money/ledger'
 import { CANCELLED, expireUnpaidOrders, PAID as ORDER_PAID, shopName, UNPAID } from '../../domain/orders/orders'
 import { closeOpenPayments, startOutsidePayment } from '../../domain/orders/outsidePayments'
@@ -81,10 +81,15 @@ const LINE_ORDER = 'ORDER BY g.supplier_id, c.rec_id'
 /** Cart records with the price their goods and chosen values have now. */
 function readLines(db: DB, where: string, ...params: unknown[]): LineRow[] {
   const rows = db.prepare(`${LINE_SELECT} WHERE ${where} ${LINE_ORDER}`).all(...params) as StoredLine[]
+  // The values of every line's goods in one read.
+  const values = valuesOfGoods(
+    db,
+    rows.map((l) => l.goods_id),
+  )
   return rows.map(({ shop_price, ...l }) => {
     const ids = l.goods_attr_ids ? l.goods_attr_ids.split(',').map(Number) : []
     try {
-      const choice = resolveChoice(db, { goods_id: l.goods_id, shop_price, goods_thumb: l.goods_thumb }, ids, false)
+      const choice = choiceOf(values.get(l.goods_id) ?? [], { shop_price, goods_thumb: l.goods_thumb }, ids, false)
       return { ...l, goods_price: choice.price, priced: true }
     } catch (e) {
       if (e instanceof Outcome) return { ...l, priced: false }

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
-import { type TestServer, testServer } from '../../plumbing/testing'
+import { VALUES_SQL } from '../../domain/catalogue/goods'
+import { queryPlan, type TestServer, testServer } from '../../plumbing/testing'
+import { GALLERY_SQL } from './goods'
 
 let s: TestServer
 let key: string
@@ -273,5 +275,44 @@ describe('reviews', () => {
     ['a broken page', { p: 'x' }],
   ])('refuses %s', async (_n, f) => {
     expect((await post({ act: 'pingjia', goods_id: String(GOODS), ...f })).return).toBe(2)
+  })
+})
+
+describe('the goods detail reads from indexes', () => {
+  test('its gallery, in picture order', () => {
+    const plan = queryPlan(s.db, GALLERY_SQL, [2])
+    expect(plan).toMatch(/SEARCH goods_gallery USING INDEX goods_gallery_goods \(goods_id=\?\)/)
+    expect(plan).not.toMatch(/TEMP B-TREE/)
+  })
+
+  test('its attribute values', () => {
+    const plan = queryPlan(s.db, VALUES_SQL(1), [1])
+    expect(plan).not.toMatch(/SCAN/)
+  })
+
+  // Goods 1 comes in variants; a claim without a choice takes the first values.
+  test.each([
+    ['with a choice', true],
+    ['without one', false],
+  ])('buying now %s reads the values once', async (_n, chosen) => {
+    const seen: string[] = []
+    const prepare = s.db.prepare
+    s.db.prepare = ((sql: string) => {
+      seen.push(sql)
+      return prepare.call(s.db, sql)
+    }) as typeof prepare
+    const first = (s.db.prepare(VALUES_SQL(1)).all(1) as { goods_attr_id: number; group_id: number }[]).filter(
+      (v, i, all) => all.findIndex((w) => w.group_id === v.group_id) === i,
+    )
+    seen.length = 0
+    try {
+      const fields: Record<string, string> = chosen ? { goods_attr: first.map((v) => v.goods_attr_id).join(',') } : {}
+      expect(await post({ act: 'zhifu', goods_id: '1', type: '1', number: '1', ...fields })).toMatchObject({
+        return: 1,
+      })
+    } finally {
+      s.db.prepare = prepare
+    }
+    expect(seen.filter((sql) => /goods_attr_values/.test(sql))).toEqual([VALUES_SQL(1)])
   })
 })

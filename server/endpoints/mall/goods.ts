@@ -1,4 +1,4 @@
-import { defaultIds, type GoodsRow, resolveChoice, saleGoods, valuesOf } from '../../domain/catalogue/goods'
+import { choiceOf, defaultIds, type GoodsRow, resolveChoice, saleGoods, valuesOf } from '../../domain/catalogue/goods'
 import { absolute, type Ctx, defineScript, idList, int, now, ok, refuse, yuan } from '../../plumbing/api'
 
 // Goods detail: the goods with its gallery, tags and attribute groups, the
@@ -19,6 +19,9 @@ function tagsOf(g: GoodsRow): { tag_name: string }[] {
   return tags.map((tag_name) => ({ tag_name }))
 }
 
+/** A goods item's gallery (its goods_id bound), in picture order. */
+export const GALLERY_SQL = 'SELECT id, thumb_url FROM goods_gallery WHERE goods_id = ? ORDER BY sort, id'
+
 // --- operations ----------------------------------------------------------------
 
 function detail(ctx: Ctx) {
@@ -27,9 +30,7 @@ function detail(ctx: Ctx) {
   const collect = user
     ? ctx.db.prepare('SELECT 1 FROM collect_goods WHERE user_id = ? AND goods_id = ?').get(user.user_id, g.goods_id)
     : undefined
-  const gallery = ctx.db
-    .prepare('SELECT id, thumb_url FROM goods_gallery WHERE goods_id = ? ORDER BY sort, id')
-    .all(g.goods_id) as { id: number; thumb_url: string }[]
+  const gallery = ctx.db.prepare(GALLERY_SQL).all(g.goods_id) as { id: number; thumb_url: string }[]
   const answer: Record<string, unknown> = {
     goods_info: {
       goods_id: g.goods_id,
@@ -81,8 +82,9 @@ function toCart(ctx: Ctx) {
   if (number < 1) refuse('请选择购买数量')
   // A claim without any attribute field (the privilege zone's gift) takes
   // the goods' first values; a sent choice must name every group.
-  const ids = ctx.fields.goods_attr === undefined ? defaultIds(ctx.db, g.goods_id) : idList(ctx.fields, 'goods_attr')
-  const choice = resolveChoice(ctx.db, g, ids, true)
+  const values = valuesOf(ctx.db, g.goods_id)
+  const ids = ctx.fields.goods_attr === undefined ? defaultIds(values) : idList(ctx.fields, 'goods_attr')
+  const choice = choiceOf(values, g, ids, true)
 
   return ctx.db.transaction(() => {
     const stock = (ctx.db.prepare('SELECT stock FROM goods WHERE goods_id = ?').get(g.goods_id) as { stock: number })

@@ -3,9 +3,8 @@ import {
   categoriesGoods,
   type GoodsPage,
   lastPage,
-  likePattern,
   listedGoods,
-  NAME_MATCHES,
+  searchedGoods,
 } from '../../domain/catalogue/goodsLists'
 import { ZONE } from '../../domain/membership/zone'
 import { type Ctx, defineScript, int, ok, refuse, text } from '../../plumbing/api'
@@ -53,7 +52,7 @@ function goodsList(ctx: Ctx) {
     const page = pageOf(ctx, ctx.fields.p !== undefined ? 'p' : 'page')
     const keyword = text(ctx.fields, 'keyword', 100).trim()
     if (!keyword) return ok({ list: [], pages: { page, page_max: 1 } })
-    return answerPage(ctx, page, listedGoods(ctx.db, ZONE.storefront, NAME_MATCHES, [likePattern(keyword)], page))
+    return answerPage(ctx, page, searchedGoods(ctx.db, ZONE.storefront, keyword, page))
   }
   const type = int(ctx.fields, 'type')
   if (type < 1 || type > 3) refuse('参数错误')

@@ -3,7 +3,8 @@ import { GoodsEditorAnswer, GoodsSavedAnswer, ShopGoodsAnswer } from '../../../s
 import { buy, TEST_ORIGIN, uploaded } from '../../domain/orders/fixtures'
 import { backOfficePost, idByName, otherShopRows } from '../../domain/shops/fixtures'
 import type { Fields } from '../../plumbing/api'
-import { contractProblems, type TestServer, testServer } from '../../plumbing/testing'
+import { contractProblems, queryPlan, type TestServer, testServer } from '../../plumbing/testing'
+import { SHOP_GOODS_SQL } from './goods'
 
 let s: TestServer
 let shopper: string
@@ -126,6 +127,23 @@ describe('goods.php act update: a new item is an ordinary storefront item', () =
       goods_price: 9300,
     })
     expect(row(id).stock).toBe(997)
+  })
+
+  test('an edit is searched by its new name at once, and a removed item is found no more', async () => {
+    const id = await created({ goods_name: '手工羊毛围巾' })
+    const search = async (keyword: string) =>
+      ids((await mall('goods_list.php', { act: 'goods_list', keyword, p: '1' })).list)
+    const homeCount = async () => (await backOfficePost(s, 'index.php', {})).goods_count as number
+    const counted = await homeCount()
+    expect(await search('羊毛')).toEqual([id])
+    const edit = await goods(await newItem({ goods_id: String(id), goods_name: '加厚羊绒披肩' }))
+    expect(edit).toMatchObject({ return: 1, msg: '修改成功' })
+    expect(await search('羊毛')).toEqual([])
+    expect(await search('羊绒')).toEqual([id])
+    expect(await search('披肩')).toEqual([id])
+    expect(await goods({ act: 'del', goods_id: String(id) })).toMatchObject({ return: 1 })
+    expect(await search('羊绒')).toEqual([])
+    expect(await homeCount()).toBe(counted - 1)
   })
 
   test('an article number is made when none is typed; a typed one stays and is the shop’s own', async () => {
@@ -393,5 +411,21 @@ describe('goods.php is bound to the caller’s shop', () => {
     expect(await goods({ page: '1' }, userId)).toMatchObject({ return: code })
     expect(await goods({ act: 'del', goods_id: '10' }, userId)).toMatchObject({ return: code })
     expect(row(10).is_delete).toBe(0)
+  })
+})
+
+describe('the goods screen reads a shop’s goods from indexes', () => {
+  test.each([
+    ['a page, newest first', SHOP_GOODS_SQL.page, [1, 10, 0], /SEARCH goods USING INDEX goods_shop_own_list/],
+    [
+      'the count, without reading a row',
+      SHOP_GOODS_SQL.count,
+      [1],
+      /SEARCH goods USING COVERING INDEX goods_shop_own_count/,
+    ],
+  ])('%s', (_n, sql, args, index) => {
+    const plan = queryPlan(s.db, sql, args)
+    expect(plan).toMatch(index)
+    expect(plan).not.toMatch(/TEMP B-TREE/)
   })
 })

@@ -1,5 +1,5 @@
 import type { GoodsEditorAnswer, GoodsSavedAnswer, ShopGoodsAnswer } from '../../../src/contracts/backoffice'
-import { lastPage } from '../../domain/catalogue/goodsLists'
+import { goodsCount, lastPage } from '../../domain/catalogue/goodsLists'
 import { escapeXml } from '../../domain/pictures/drawn'
 import { storedPicture } from '../../domain/pictures/stored'
 import { backOffice } from '../../domain/shops/backOffice'
@@ -118,17 +118,20 @@ function attrLine(db: DB, goodsId: number): string {
     .join(' ')
 }
 
+const OWN = 'supplier_id = ? AND is_delete = 0 AND zone = 0'
+
+/** The goods screen's statements (the shop's supplier_id bound first): a page of its storefront goods, newest first, and their count. */
+export const SHOP_GOODS_SQL = {
+  page: `SELECT goods_id, goods_thumb, goods_name, stock, shop_price FROM goods WHERE ${OWN}
+    ORDER BY add_time DESC, goods_id DESC LIMIT ? OFFSET ?`,
+  count: `SELECT COUNT(*) AS n FROM goods WHERE ${OWN}`,
+}
+
 function list(ctx: Ctx) {
   const { shop } = backOffice(ctx)
   const page = pageAsked(ctx.fields, 'page')
-  const cond = 'supplier_id = ? AND is_delete = 0 AND zone = 0'
-  const { n } = ctx.db.prepare(`SELECT COUNT(*) AS n FROM goods WHERE ${cond}`).get(shop.supplier_id) as { n: number }
-  const rows = ctx.db
-    .prepare(
-      `SELECT goods_id, goods_thumb, goods_name, stock, shop_price FROM goods WHERE ${cond}
-       ORDER BY add_time DESC, goods_id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(shop.supplier_id, PAGE_SIZE, (page - 1) * PAGE_SIZE) as {
+  const n = goodsCount(ctx.db, SHOP_GOODS_SQL.count, [shop.supplier_id])
+  const rows = ctx.db.prepare(SHOP_GOODS_SQL.page).all(shop.supplier_id, PAGE_SIZE, (page - 1) * PAGE_SIZE) as {
     goods_id: number
     goods_thumb: string
     goods_name: string

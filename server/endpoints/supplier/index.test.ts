@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { BackOfficeHomeAnswer } from '../../../src/contracts/backoffice'
 import { TEST_ORIGIN } from '../../domain/orders/fixtures'
-import { contractProblems, type TestServer, testServer } from '../../plumbing/testing'
-import { HOME_GOODS } from './index'
+import { contractProblems, queryPlan, type TestServer, testServer } from '../../plumbing/testing'
+import { HOME_GOODS, HOME_SQL } from './index'
 
 const SHOP = 1
 let s: TestServer
@@ -78,5 +78,20 @@ describe('the back-office home', () => {
     expect(after.goods_count).toBe(onSale.length - 2)
     expect(after.goods_list.map((g) => g.goods_id)).not.toEqual(expect.arrayContaining([off]))
     expect(after.goods_list.map((g) => g.goods_id)).not.toEqual(expect.arrayContaining([deleted]))
+  })
+})
+
+describe('the home reads a shop’s goods from an index', () => {
+  test.each([
+    ['its newest goods on sale', HOME_SQL.goods, [SHOP, HOME_GOODS]],
+    ['their count, without reading a row', HOME_SQL.count, [SHOP]],
+  ])('%s', (_n, sql, args) => {
+    const plan = queryPlan(s.db, sql, args)
+    expect(plan).toMatch(/SEARCH goods USING (COVERING )?INDEX goods_shop_on_sale/)
+    expect(plan).not.toMatch(/TEMP B-TREE/)
+  })
+
+  test('the count is the index’s alone', () => {
+    expect(queryPlan(s.db, HOME_SQL.count, [SHOP])).toMatch(/COVERING INDEX goods_shop_on_sale/)
   })
 })

@@ -1,4 +1,5 @@
 import type { BackOfficeHomeAnswer } from '../../../src/contracts/backoffice'
+import { goodsCount } from '../../domain/catalogue/goodsLists'
 import { expireUnpaidOrders, PAID, SHIPPED, UNPAID } from '../../domain/orders/orders'
 import { backOffice } from '../../domain/shops/backOffice'
 import { percentText } from '../../domain/shops/catalogue'
@@ -10,6 +11,13 @@ import { absolute, type Ctx, defineScript, ok, yuan } from '../../plumbing/api'
 /** The home shows the newest goods on sale; the goods screen lists them all. */
 export const HOME_GOODS = 20
 
+/** The statements of the home that read a shop's goods (its supplier_id bound first): its newest on sale and their count. */
+export const HOME_SQL = {
+  goods: `SELECT goods_id, goods_thumb, goods_name, shop_price, lirun, rangli FROM goods
+    WHERE supplier_id = ? AND is_on_sale = 1 AND is_delete = 0 ORDER BY add_time DESC, goods_id DESC LIMIT ?`,
+  count: 'SELECT COUNT(*) AS n FROM goods WHERE supplier_id = ? AND is_on_sale = 1 AND is_delete = 0',
+}
+
 function home(ctx: Ctx) {
   const { user, shop } = backOffice(ctx)
   expireUnpaidOrders(ctx.db, ctx.config)
@@ -20,12 +28,7 @@ function home(ctx: Ctx) {
     )
     .all(shop.supplier_id, UNPAID, PAID, SHIPPED) as { state: number; n: number }[]
   const count = (state: number) => counts.find((c) => c.state === state)?.n ?? 0
-  const goods = ctx.db
-    .prepare(
-      `SELECT goods_id, goods_thumb, goods_name, shop_price, lirun, rangli FROM goods
-       WHERE supplier_id = ? AND is_on_sale = 1 AND is_delete = 0 ORDER BY add_time DESC, goods_id DESC LIMIT ?`,
-    )
-    .all(shop.supplier_id, HOME_GOODS) as {
+  const goods = ctx.db.prepare(HOME_SQL.goods).all(shop.supplier_id, HOME_GOODS) as {
     goods_id: number
     goods_thumb: string
     goods_name: string
@@ -33,9 +36,7 @@ function home(ctx: Ctx) {
     lirun: number
     rangli: number
   }[]
-  const { n } = ctx.db
-    .prepare('SELECT COUNT(*) AS n FROM goods WHERE supplier_id = ? AND is_on_sale = 1 AND is_delete = 0')
-    .get(shop.supplier_id) as { n: number }
+  const n = goodsCount(ctx.db, HOME_SQL.count, [shop.supplier_id])
   return ok({
     xinxi: { headimg: absolute(ctx, String(user.headimg ?? '')), user_name: user.user_name },
     order_list: { weifukuan: count(UNPAID), daifahuo: count(PAID), daishouhuo: count(SHIPPED) },

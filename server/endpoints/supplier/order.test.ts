@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { MerchantOrderAnswer, MerchantOrdersAnswer, MerchantReturnsAnswer } from '../../../src/contracts/backoffice'
+import { likePattern } from '../../domain/catalogue/goodsLists'
+import { searchQuery } from '../../domain/catalogue/search'
 import { figures, linesOf, orderState, seededOrder } from '../../domain/orders/fixtures'
 import type { Fields } from '../../plumbing/api'
-import { contractProblems, type TestServer, testServer } from '../../plumbing/testing'
+import { contractProblems, queryPlan, type TestServer, testServer } from '../../plumbing/testing'
+import { ORDERS_SQL } from './order'
 
 let s: TestServer
 let order: number
@@ -205,6 +208,94 @@ describe('searching the shop’s orders', () => {
     const second = await listed({ act: 'sousuo', status: '0', keyword: '翻页测试', page: '2' })
     expect(second.list).toHaveLength(1)
     expect(second.page).toEqual({ page: 2, page_max: 2 })
+  })
+})
+
+// What the search answered before the orders had an index: every order of the
+// shop whose number, consignee or a goods name holds the keyword, row by row.
+function likeSearch(shop: number, keyword: string): number[] {
+  const like = likePattern(keyword)
+  return (
+    s.db
+      .prepare(
+        `SELECT o.order_id FROM orders o WHERE o.supplier_id = ? AND (o.order_sn LIKE ? ESCAPE '\\'
+         OR o.consignee LIKE ? ESCAPE '\\' OR EXISTS (SELECT 1 FROM order_goods g WHERE g.order_id = o.order_id
+         AND g.goods_name LIKE ? ESCAPE '\\')) ORDER BY o.add_time DESC, o.order_id DESC`,
+      )
+      .all(shop, like, like, like) as { order_id: number }[]
+  ).map((r) => r.order_id)
+}
+
+function indexedSearch(shop: number, keyword: string): number[] {
+  return (
+    s.db.prepare(ORDERS_SQL(0, true).page).all(searchQuery(s.db, keyword), shop, 10_000, 0) as { order_id: number }[]
+  ).map((r) => r.order_id)
+}
+
+describe('the order search finds what LIKE found, in the same order, through its index', () => {
+  const shops = () =>
+    (s.db.prepare('SELECT DISTINCT supplier_id FROM orders').all() as { supplier_id: number }[]).map(
+      (r) => r.supplier_id,
+    )
+
+  // Every run of one to three characters of every number, consignee and goods
+  // name of the demo orders, and keywords that look like query syntax.
+  test('every piece of the demo orders', () => {
+    const texts = (
+      s.db
+        .prepare(
+          'SELECT order_sn AS t FROM orders UNION SELECT consignee FROM orders UNION SELECT goods_name FROM order_goods',
+        )
+        .all() as { t: string }[]
+    ).map((r) => [...r.t])
+    const pieces = new Set(['"', '*', '-', 'OR', '(', 'x', 'a" OR "b', '不存在的订单', '%', 'sn-77'])
+    for (const chars of texts)
+      for (let size = 1; size <= 3; size++)
+        for (let i = 0; i + size <= chars.length; i++)
+          pieces.add(
+            chars
+              .slice(i, i + size)
+              .join('')
+              .trim() || '%',
+          )
+    expect(shops().length).toBeGreaterThan(1)
+    for (const shop of shops())
+      for (const piece of pieces)
+        expect(indexedSearch(shop, piece), `${piece} in shop ${shop}`).toEqual(likeSearch(shop, piece))
+  })
+
+  test('an order is found by what it holds now: a new order, its lines, a renamed line, a deleted one', () => {
+    const id = shopOrder(1, { sn: 'SN-3141', consignee: '钱七' })
+    expect(indexedSearch(SHOP, '3141')).toEqual([id])
+    expect(indexedSearch(SHOP, '钱七')).toEqual([id])
+    const name = (
+      s.db.prepare('SELECT goods_name FROM order_goods WHERE order_id = ?').get(id) as { goods_name: string }
+    ).goods_name
+    expect(indexedSearch(SHOP, name)).toContain(id)
+    s.db.prepare("UPDATE order_goods SET goods_name = '改名的货品' WHERE order_id = ?").run(id)
+    expect(indexedSearch(SHOP, '改名的')).toEqual([id])
+    s.db.prepare("UPDATE orders SET consignee = '孙八' WHERE order_id = ?").run(id)
+    expect(indexedSearch(SHOP, '钱七')).toEqual([])
+    expect(indexedSearch(SHOP, '孙八')).toEqual([id])
+    s.db.prepare('DELETE FROM order_goods WHERE order_id = ?').run(id)
+    expect(indexedSearch(SHOP, '改名的')).toEqual([])
+    expect(indexedSearch(SHOP, '孙八')).toEqual([id])
+  })
+
+  test.each([
+    ['all tabs', 0],
+    ['a tab', 2],
+  ])('the page and the count of %s read the index, newest first', (_n, states) => {
+    const q = searchQuery(s.db, '测试')
+    const stateArgs = Array.from({ length: states }, (_, i) => i + 1)
+    for (const [sql, rest] of [
+      [ORDERS_SQL(states, true).page, [10, 0]],
+      [ORDERS_SQL(states, true).count, []],
+    ] as const) {
+      const plan = queryPlan(s.db, sql, [q, SHOP, ...stateArgs, ...rest])
+      expect(plan).toMatch(/SCAN orders_search VIRTUAL TABLE INDEX \d+:M/)
+      expect(plan).not.toMatch(/TEMP B-TREE|SCAN o\b/)
+    }
   })
 })
 

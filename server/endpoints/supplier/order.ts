@@ -5,6 +5,7 @@ import type {
   MerchantOrdersAnswer,
   MerchantReturnsAnswer,
 } from '../../../src/contracts/backoffice'
+import { ORDER_SEARCH_FROM, ORDER_SEARCH_ORDER, searchQuery } from '../../domain/catalogue/search'
 import {
   AFTER_SALES,
   CANCELLED,
@@ -122,9 +123,21 @@ function returnLink(requests: ReturnRow[]): string {
   return requests.some((r) => r.step === STEP_REVIEW) ? '退款审核' : '退款详情'
 }
 
-/** `%` and `_` typed into the search are looked for as themselves. */
-function likePattern(keyword: string): string {
-  return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+/**
+ * The statements of a shop's order list, newest first: a page and the count,
+ * with (in this order) the search query when `searched` (`searchQuery` of the
+ * keyword: a piece of the order number, the consignee or a goods name, found
+ * through the order index), the supplier_id and `states` order states bound.
+ */
+export function ORDERS_SQL(states: number, searched: boolean): { page: string; count: string } {
+  const where = `o.supplier_id = ?${states ? ` AND o.order_status IN (${placeholders(states)})` : ''}`
+  const from = searched ? ORDER_SEARCH_FROM : 'orders o'
+  const order = searched ? ORDER_SEARCH_ORDER : 'ORDER BY o.add_time DESC, o.order_id DESC'
+  return {
+    page: `SELECT o.order_id, o.order_sn, o.order_status, o.order_amount, o.consignee, o.add_time
+      FROM ${from} WHERE ${where} ${order} LIMIT ? OFFSET ?`,
+    count: `SELECT COUNT(*) AS n FROM ${from} WHERE ${where}`,
+  }
 }
 
 function ordersPage(ctx: Ctx, keyword: string) {
@@ -136,30 +149,13 @@ function ordersPage(ctx: Ctx, keyword: string) {
   expireUnpaidOrders(ctx.db, ctx.config)
 
   const states = tab ? TAB_STATES[tab] : []
-  const conditions = ['o.supplier_id = ?']
-  const args: (string | number)[] = [shop.supplier_id]
-  if (states.length) {
-    conditions.push(`o.order_status IN (${placeholders(states.length)})`)
-    args.push(...states)
-  }
-  if (keyword) {
-    // The order number, the consignee or a goods name.
-    conditions.push(`(o.order_sn LIKE ? ESCAPE '\\' OR o.consignee LIKE ? ESCAPE '\\'
-      OR EXISTS (SELECT 1 FROM order_goods g WHERE g.order_id = o.order_id AND g.goods_name LIKE ? ESCAPE '\\'))`)
-    const like = likePattern(keyword)
-    args.push(like, like, like)
-  }
-  const where = conditions.join(' AND ')
-  const rows = ctx.db
-    .prepare(
-      `SELECT o.order_id, o.order_sn, o.order_status, o.order_amount, o.consignee, o.add_time FROM orders o
-       WHERE ${where} ORDER BY o.add_time DESC, o.order_id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(...args, ORDERS_PER_PAGE, (page - 1) * ORDERS_PER_PAGE) as Pick<
+  const sql = ORDERS_SQL(states.length, !!keyword)
+  const args = [...(keyword ? [searchQuery(ctx.db, keyword)] : []), shop.supplier_id, ...states]
+  const rows = ctx.db.prepare(sql.page).all(...args, ORDERS_PER_PAGE, (page - 1) * ORDERS_PER_PAGE) as Pick<
     OrderRow,
     'order_id' | 'order_sn' | 'order_status' | 'order_amount' | 'consignee' | 'add_time'
   >[]
-  const { n } = ctx.db.prepare(`SELECT COUNT(*) AS n FROM orders o WHERE ${where}`).get(...args) as { n: number }
+  const { n } = ctx.db.prepare(sql.count).get(...args) as { n: number }
 
   const ids = rows.map((o) => o.order_id)
   const lines = new Map<number, { goods_name: string; goods_number: number }[]>(ids.map((id) => [id, []]))
