@@ -192,7 +192,8 @@ describe('carousels stand still when asked', () => {
   // Home's carousels until Vant's code has come; the goods pictures are Vant's at once.
   const autoplay = (w: VueWrapper) => {
     const lazy = w.findComponent(LazySwipe)
-    return Number((lazy.exists() ? lazy : w.findComponent(Swipe)).props('autoplay'))
+    const props: Record<string, unknown> = lazy.exists() ? lazy.props() : w.findComponent(Swipe).props()
+    return Number(props.autoplay)
   }
 
   test('the home banner pauses while focused or held, and resumes after', async () => {
