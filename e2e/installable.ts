@@ -7,7 +7,18 @@ import { join } from 'node:path'
 import { chromium, type Page } from 'playwright-core'
 import { freePort, startDemoServer } from '../scripts/demoServer'
 import { CHROMIUM_ARGS, findChromium } from './browser'
-import { ask, cents, type Journey, keyOf, login, screen, see, visit, waitRoute } from './journeys'
+import {
+  ask,
+  cents,
+  fillScanPayment,
+  type Journey,
+  login,
+  receivingCode,
+  screen,
+  see,
+  visit,
+  waitRoute,
+} from './journeys'
 
 const HOME = 'pages/index/index'
 const MERCHANT = '13900000000'
@@ -26,27 +37,11 @@ async function homeDrawn(page: Page): Promise<void> {
   await screen(page).locator('.goods-card').first().waitFor({ timeout: 15_000 })
 }
 
-/** The merchant's receiving code, as its owner's back office answers it. */
-async function receivingCode(base: string): Promise<{ code: string; name: string }> {
-  const res = await fetch(`${base}mobile/supplier/supplier_shoukuanma.php`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ user_miyao: await keyOf(base, MERCHANT) }),
-  })
-  const answer = (await res.json()) as { shoukuanma?: string; supplier_name?: string }
-  assert.ok(answer.shoukuanma, 'the merchant has a receiving code')
-  return { code: answer.shoukuanma, name: answer.supplier_name ?? '' }
-}
-
-/** Opens scan-to-pay for the code and fills a balance payment of `amount`, up to the pay button. */
-async function fillScanPayment(page: Page, base: string, merchant: { code: string; name: string }, amount: string) {
+/** Opens scan-to-pay for the merchant's code and fills a balance payment of `amount`, up to 支付. */
+async function openScanPayment(page: Page, base: string, merchant: { code: string; name: string }, amount: string) {
   await visit(page, base, `pages/zjia/saosao?jieguo=${encodeURIComponent(merchant.code)}`)
   await see(page, merchant.name)
-  await screen(page).getByPlaceholder('请输入金额').fill(amount)
-  await screen(page)
-    .getByRole('button', { name: /余额支付/ })
-    .click()
-  await screen(page).getByPlaceholder('请输入密码').fill('123456')
+  await fillScanPayment(page, amount)
 }
 
 const balance = async (base: string, key: string) => cents((await ask(base, key, 'user.php')).user_info.user_money)
@@ -149,11 +144,11 @@ export const INSTALLABLE_JOURNEYS: Journey[] = [
       const key = await page.evaluate(() => localStorage.getItem('user_miyao') ?? '')
       await homeDrawn(page)
       await workerControls(page)
-      const merchant = await receivingCode(base)
+      const merchant = await receivingCode(base, MERCHANT)
       const before = await balance(base, key)
 
       // A payment made ready online and sent with no network.
-      await fillScanPayment(page, base, merchant, '12.34')
+      await openScanPayment(page, base, merchant, '12.34')
       await page.context().setOffline(true)
       await screen(page).getByRole('button', { name: '支付', exact: true }).click()
       await page.getByText('数据请求失败').first().waitFor({ timeout: 10_000 })
@@ -186,7 +181,7 @@ export const INSTALLABLE_JOURNEYS: Journey[] = [
       await shot('home-back-online')
 
       // The first action online goes through, once.
-      await fillScanPayment(page, base, merchant, '12.34')
+      await openScanPayment(page, base, merchant, '12.34')
       await screen(page).getByRole('button', { name: '支付', exact: true }).click()
       await waitRoute(page, 'pages/logs/logs')
       assert.equal(await balance(base, key), before - 1234)

@@ -253,6 +253,22 @@ export async function ask(base: string, key: string, script: string, fields: Rec
   return (await res.json()) as Record<string, any>
 }
 
+/** A merchant's receiving code and shop name, as the back office answers them to the owner. */
+export async function receivingCode(base: string, mobile: string): Promise<{ code: string; name: string }> {
+  const answer = await ask(base, await keyOf(base, mobile), 'supplier/supplier_shoukuanma.php')
+  assert.ok(answer.shoukuanma, 'the merchant has a receiving code')
+  return { code: answer.shoukuanma, name: answer.supplier_name ?? '' }
+}
+
+/** On scan-to-pay: the amount, the balance as the way to pay and the payment password, up to 支付. */
+export async function fillScanPayment(page: Page, amount: string): Promise<void> {
+  await screen(page).getByPlaceholder('请输入金额').fill(amount)
+  await screen(page)
+    .getByRole('button', { name: /余额支付/ })
+    .click()
+  await screen(page).getByPlaceholder('请输入密码').fill('123456')
+}
+
 /** The amount the confirmation shows as 合计. */
 export async function confirmationAmount(page: Page): Promise<number> {
   const text = (await screen(page).locator('.total b').textContent())?.trim() ?? ''

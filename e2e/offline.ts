@@ -2,12 +2,14 @@ import assert from 'node:assert/strict'
 import {
   ask,
   cents,
+  fillScanPayment,
   held,
   type Journey,
   keyOf,
   login,
   personalCentre,
   qrText,
+  receivingCode,
   screen,
   see,
   tap,
@@ -97,17 +99,8 @@ export const OFFLINE_JOURNEYS: Journey[] = [
       await screen(page).getByRole('button', { name: '返回' }).first().click()
       await waitRoute(page, 'pages/ranking/ranking')
 
-      // The merchant's receiving code, as the back office answers it to the owner.
       const merchantKey = await keyOf(base, MERCHANT)
-      const codeAnswer = await (
-        await fetch(`${base}mobile/supplier/supplier_shoukuanma.php`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/x-www-form-urlencoded' },
-          body: new URLSearchParams({ user_miyao: merchantKey }),
-        })
-      ).json()
-      const code: string = codeAnswer.shoukuanma
-      assert.ok(code, 'the merchant has a receiving code')
+      const { code, name } = await receivingCode(base, MERCHANT)
       const shopperBefore = cents((await held(page, base)).info.user_money)
       const merchantBefore = cents((await ask(base, merchantKey, 'user.php')).user_info.user_money)
 
@@ -117,12 +110,8 @@ export const OFFLINE_JOURNEYS: Journey[] = [
       await page.locator('.device-sheet__input').fill(code)
       await page.getByRole('button', { name: '确定' }).click()
       await waitRoute(page, 'pages/zjia/saosao')
-      await see(page, codeAnswer.supplier_name)
-      await screen(page).getByPlaceholder('请输入金额').fill('12.34')
-      await screen(page)
-        .getByRole('button', { name: /余额支付/ })
-        .click()
-      await screen(page).getByPlaceholder('请输入密码').fill('123456')
+      await see(page, name)
+      await fillScanPayment(page, '12.34')
       await shot('scan-pay')
       await screen(page).getByRole('button', { name: '支付', exact: true }).click()
       await waitRoute(page, 'pages/logs/logs')
@@ -131,7 +120,7 @@ export const OFFLINE_JOURNEYS: Journey[] = [
       assert.equal(cents((await ask(base, merchantKey, 'user.php')).user_info.user_money), merchantBefore + 1234)
       const [paid] = await ledger(base, shopperKey, 'user_money')
       assert.equal(paid.money, '-12.34')
-      assert.match(paid.change_desc, new RegExp(`扫码付款.*${codeAnswer.supplier_name}`))
+      assert.match(paid.change_desc, new RegExp(`扫码付款.*${name}`))
       const [received] = await ledger(base, merchantKey, 'user_money')
       assert.equal(received.money, '+12.34')
       assert.match(received.change_desc, /扫码收款/)
