@@ -1,4 +1,5 @@
 import { type Component, defineComponent, h, type PropType, ref, shallowRef } from 'vue'
+import { loadOnce } from '../core/loadOnce'
 import './lazySwipe.css'
 
 // Vant's carousel is about 7 KB of code and style, more than a tenth of home's
@@ -9,20 +10,17 @@ import './lazySwipe.css'
 // Use these in place of Vant's Swipe and SwipeItem, together.
 
 const code = shallowRef<{ Swipe: Component; SwipeItem: Component }>()
-let loading: Promise<void> | undefined
+const fetchCode = loadOnce(() => import('./swipeCode'))
 
 /** Fetches the carousel's code (once); every carousel shown then turns. */
 export function loadSwipe(): Promise<void> {
-  loading ??= import('./swipeCode').then(
+  return fetchCode().then(
     (m) => {
       code.value = m
     },
-    () => {
-      // No network now: the next touch or call tries again.
-      loading = undefined
-    },
+    // No network now: the next touch or call tries again.
+    () => undefined,
   )
-  return loading
 }
 
 /** What a screen calls on a carousel (as on Vant's). */

@@ -1,4 +1,5 @@
 import { shallowRef } from 'vue'
+import { loadOnce } from '../core/loadOnce'
 
 // Our own line icons (24x24 viewBox), so no icon font is loaded. Here are the
 // ones home and the tab bar draw, which come with the app's start; the others
@@ -21,17 +22,14 @@ export const ICONS: Record<string, string> = {
 
 /** The other icons, once they have come. */
 export const MORE_ICONS = shallowRef<Record<string, string>>()
-let loading: Promise<void> | undefined
+const fetchMore = loadOnce(() => import('./moreIcons'))
 
 export function loadMoreIcons(): Promise<void> {
-  loading ??= import('./moreIcons').then(
+  return fetchMore().then(
     (m) => {
       MORE_ICONS.value = m.MORE_ICONS
     },
-    () => {
-      // No network now: the next icon drawn asks again.
-      loading = undefined
-    },
+    // No network now: the next icon drawn asks again.
+    () => undefined,
   )
-  return loading
 }

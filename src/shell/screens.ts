@@ -1,4 +1,5 @@
 import type { Component } from 'vue'
+import { loadOnce } from '../core/loadOnce'
 import { PlainScreen } from '../core/plain'
 import { HOME, routeEntry } from '../core/routes'
 import type { ScreenClass } from '../core/screen'
@@ -12,19 +13,8 @@ import type { ScreenModule } from './screenTable'
 type Loader = () => Promise<ScreenModule>
 
 const home: Loader = () => import('../screens/storefront/home/view.vue')
-let table: Promise<Record<string, Loader>> | undefined
-
-function tableOfScreens(): Promise<Record<string, Loader>> {
-  table ??= import('./screenTable').then(
-    (m) => m.views,
-    (e) => {
-      // A failed fetch is tried again by the next screen that asks.
-      table = undefined
-      throw e
-    },
-  )
-  return table
-}
+// A failed fetch of the table is tried again by the next screen that asks.
+const tableOfScreens = loadOnce(() => import('./screenTable').then((m) => m.views))
 
 async function loaderOf(route: string): Promise<Loader | undefined> {
   if (route === HOME) return home
