@@ -22,6 +22,11 @@ import {
 
 const HOME = 'pages/index/index'
 const MERCHANT = '13900000000'
+/**
+ * Not the scan-to-pay journey's 12.34: the same payment to the same shop
+ * within seconds is refused as a repeat, whatever journey ran just before.
+ */
+const AMOUNT = '23.45'
 
 /** Waits until the app's service worker has installed (its precache is complete) and controls the page. */
 async function workerControls(page: Page): Promise<void> {
@@ -148,7 +153,7 @@ export const INSTALLABLE_JOURNEYS: Journey[] = [
       const before = await balance(base, key)
 
       // A payment made ready online and sent with no network.
-      await openScanPayment(page, base, merchant, '12.34')
+      await openScanPayment(page, base, merchant, AMOUNT)
       await page.context().setOffline(true)
       await screen(page).getByRole('button', { name: '支付', exact: true }).click()
       await page.getByText('数据请求失败').first().waitFor({ timeout: 10_000 })
@@ -181,10 +186,10 @@ export const INSTALLABLE_JOURNEYS: Journey[] = [
       await shot('home-back-online')
 
       // The first action online goes through, once.
-      await openScanPayment(page, base, merchant, '12.34')
+      await openScanPayment(page, base, merchant, AMOUNT)
       await screen(page).getByRole('button', { name: '支付', exact: true }).click()
       await waitRoute(page, 'pages/logs/logs')
-      assert.equal(await balance(base, key), before - 1234)
+      assert.equal(await balance(base, key), before - cents(AMOUNT))
     },
   },
   {
