@@ -242,6 +242,8 @@ export const INSTALLABLE_JOURNEYS: Journey[] = [
         await homeDrawn(page)
         const dialog = page.getByRole('dialog').filter({ hasText: '发现新版本' })
         await dialog.waitFor({ timeout: 30_000 })
+        // The picture once the dialog has faded in.
+        await dialog.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)))
         await shot('update-offered')
         // Declined, the build that was running goes on, and is offered again at the next start.
         await dialog.getByRole('button', { name: '稍后' }).click()
